@@ -24,7 +24,6 @@ export const buildSettings = {
   /** Browser form only: gRPC-web addresses of the foreground and background core. */
   coreGrpcWebForegroundUrl: setting('VITE_CORE_GRPC_WEB_FOREGROUND_URL', 'http://127.0.0.1:17088'),
   coreGrpcWebBackgroundUrl: setting('VITE_CORE_GRPC_WEB_BACKGROUND_URL', 'http://127.0.0.1:17089'),
-  production: setting('MODE', 'development') === 'production' && setting('VITE_ALLOW_HTTP', '') !== '1',
 } as const;
 
 export type BuildSettings = typeof buildSettings;
