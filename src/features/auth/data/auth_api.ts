@@ -1,0 +1,33 @@
+import type { AxiosInstance } from 'axios';
+import { LoginResponse } from '../model/login_response';
+import { RegisterResponse } from '../model/register_response';
+
+/** A JSON:API request document. */
+export interface JsonApiBody<A extends object = Record<string, string>> {
+  data: { type: string; attributes: A };
+}
+
+export function jsonApiBody<A extends object>(type: string, attributes: A): JsonApiBody<A> {
+  return { data: { type, attributes } };
+}
+
+/** Sign-in, registration, e-mail codes and password resets. */
+export class AuthApi {
+  constructor(private readonly client: AxiosInstance) {}
+
+  async login(body: JsonApiBody): Promise<LoginResponse> {
+    return LoginResponse.fromJson((await this.client.post('/sessions', body)).data);
+  }
+
+  async register(body: JsonApiBody): Promise<RegisterResponse> {
+    return RegisterResponse.fromJson((await this.client.post('/users', body)).data);
+  }
+
+  async sendVerificationCode(body: JsonApiBody): Promise<void> {
+    await this.client.post('/email-verification-codes', body);
+  }
+
+  async forgotPassword(body: JsonApiBody): Promise<void> {
+    await this.client.post('/password-resets', body);
+  }
+}
