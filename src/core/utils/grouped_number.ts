@@ -1,0 +1,11 @@
+// en-US symbols in every language: a comma groups thousands, a point separates decimals.
+const wholeFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+const decimalFormat = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
+
+/** "#,##0" for whole numbers, "#,##0.00" for any other. */
+export function formatGroupedNumber(value: number): string {
+  return Number.isInteger(value) ? wholeFormat.format(value) : decimalFormat.format(value);
+}
