@@ -1,0 +1,137 @@
+import { ApiError } from './api_error';
+import { isObject } from './json_api';
+
+export interface FaultSettings {
+  /** Every matching "/api" answer waits this long. */
+  delayMs: number;
+  /** Matching "/api" calls answer 500 with an error document. */
+  serverError: boolean;
+  /** Matching "/api" calls answer 200 with a body that is not valid JSON. */
+  malformedJson: boolean;
+  /** Path under "/api" (a prefix, such as "/public/config") the three faults above hit; null = all. */
+  match: string | null;
+  /** How many matching calls the three faults above hit before they switch off; null = no limit. */
+  times: number | null;
+  /** The next call that carries an access token finds it expired. */
+  expireTokenOnNextCall: boolean;
+  maintenance: 'off' | 'global' | 'android';
+  maintenanceNote: string;
+  update: 'none' | 'optional' | 'force';
+  subscription: 'ok' | 'hang' | 'not-config' | 'invalid-base64' | 'empty-servers';
+  subscriptionFormat: 'singbox' | 'links';
+  subscriptionBase64: boolean;
+  /** E-mail addresses whose traffic reads as used up. */
+  exhaustedTraffic: string[];
+}
+
+export type RequestFault = 'server-error' | 'malformed-json' | null;
+
+function defaults(): FaultSettings {
+  return {
+    delayMs: 0,
+    serverError: false,
+    malformedJson: false,
+    match: null,
+    times: null,
+    expireTokenOnNextCall: false,
+    maintenance: 'off',
+    maintenanceNote: '',
+    update: 'none',
+    subscription: 'ok',
+    subscriptionFormat: 'singbox',
+    subscriptionBase64: false,
+    exhaustedTraffic: [],
+  };
+}
+
+type Check = (value: unknown) => boolean;
+const oneOf =
+  (...values: string[]): Check =>
+  (value) =>
+    typeof value === 'string' && values.includes(value);
+const isBoolean: Check = (value) => typeof value === 'boolean';
+const isCount: Check = (value) => Number.isInteger(value) && (value as number) >= 0;
+
+const CHECKS: Record<keyof FaultSettings, Check> = {
+  delayMs: isCount,
+  serverError: isBoolean,
+  malformedJson: isBoolean,
+  match: (value) => value === null || (typeof value === 'string' && value.startsWith('/')),
+  times: (value) => value === null || (isCount(value) && (value as number) > 0),
+  expireTokenOnNextCall: isBoolean,
+  maintenance: oneOf('off', 'global', 'android'),
+  maintenanceNote: (value) => typeof value === 'string',
+  update: oneOf('none', 'optional', 'force'),
+  subscription: oneOf('ok', 'hang', 'not-config', 'invalid-base64', 'empty-servers'),
+  subscriptionFormat: oneOf('singbox', 'links'),
+  subscriptionBase64: isBoolean,
+  exhaustedTraffic: (value) => Array.isArray(value) && value.every((v) => typeof v === 'string'),
+};
+
+/** The misbehaviour that tests switch on over "/__dev/faults"; kept in memory only. */
+export class DevFaults {
+  private settings = defaults();
+
+  get current(): Readonly<FaultSettings> {
+    return this.settings;
+  }
+
+  /** Merges the given switches; an unknown switch or a wrong value changes nothing. */
+  update(patch: unknown): void {
+    if (!isObject(patch))
+      throw new ApiError(400, 'invalid_request', 'Send a JSON object of faults.');
+    for (const [key, value] of Object.entries(patch)) {
+      const check = CHECKS[key as keyof FaultSettings];
+      if (!check) throw new ApiError(400, 'invalid_request', `Unknown fault "${key}".`);
+      if (!check(value)) throw new ApiError(400, 'invalid_request', `Bad value for "${key}".`);
+    }
+    const next = { ...this.settings, ...patch } as FaultSettings;
+    next.exhaustedTraffic = next.exhaustedTraffic.map((email) => email.trim().toLowerCase());
+    this.settings = next;
+  }
+
+  reset(): void {
+    this.settings = defaults();
+  }
+
+  /** The delay and the failure for one "/api" call at the given path (below "/api"). */
+  takeRequestFault(path: string): { delayMs: number; fault: RequestFault } {
+    const s = this.settings;
+    const active = s.delayMs > 0 || s.serverError || s.malformedJson;
+    if (!active || (s.match !== null && !path.startsWith(s.match))) {
+      return { delayMs: 0, fault: null };
+    }
+    const fault: RequestFault = s.serverError
+      ? 'server-error'
+      : s.malformedJson
+        ? 'malformed-json'
+        : null;
+    const delayMs = s.delayMs;
+    if (s.times !== null) {
+      const left = s.times - 1;
+      this.settings =
+        left > 0
+          ? { ...s, times: left }
+          : {
+              ...s,
+              times: null,
+              delayMs: 0,
+              serverError: false,
+              malformedJson: false,
+              match: null,
+            };
+    }
+    return { delayMs, fault };
+  }
+
+  /** True once after the switch was set: the caller then expires the token it was given. */
+  takeTokenExpiry(): boolean {
+    if (!this.settings.expireTokenOnNextCall) return false;
+    this.settings = { ...this.settings, expireTokenOnNextCall: false };
+    return true;
+  }
+
+  isTrafficExhausted(email: string): boolean {
+    return this.settings.exhaustedTraffic.includes(email);
+  }
+}

@@ -1,0 +1,139 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiError } from './api_error';
+import type { BackendContext } from './backend_context';
+import { intQuery, resource } from './json_api';
+import { requestAuth } from './request_auth';
+
+// The client pages by five and never sends a page size, so five is the default here.
+const DEFAULT_PAGE_SIZE = 5;
+
+interface NoticeRow {
+  id: number;
+  category_id: number;
+  title: string;
+  content: string;
+  img_url: string | null;
+  tags: string;
+  show_popup: number;
+  created_at: number;
+  updated_at: number;
+  unread: number;
+}
+
+interface CategoryRow {
+  id: number;
+  name: string;
+  sort: number;
+  created_at: number;
+  updated_at: number;
+  count: number;
+  unread: number;
+}
+
+function noticeResource(row: NoticeRow) {
+  return resource('notices', row.id, {
+    title: row.title,
+    content: row.content,
+    imgUrl: row.img_url,
+    tags: JSON.parse(row.tags) as string[],
+    categoryId: row.category_id,
+    showPopup: row.show_popup === 1,
+    hasUnread: row.unread === 1,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  });
+}
+
+const NOTICE_SELECT = `SELECT n.*, (r.notice_id IS NULL) AS unread FROM notices n
+  LEFT JOIN notice_reads r ON r.notice_id = n.id AND r.user_id = @userId`;
+
+/** Notices with per-user read flags, their categories and the popup notice. */
+export function noticeRoutes(app: FastifyInstance, ctx: BackendContext): void {
+  const signedIn = requestAuth(ctx);
+  const { db } = ctx;
+  const page = db.prepare(
+    `${NOTICE_SELECT} WHERE (@categoryId IS NULL OR n.category_id = @categoryId)
+     ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
+  );
+  const count = db.prepare(
+    'SELECT COUNT(*) AS n FROM notices WHERE (@categoryId IS NULL OR category_id = @categoryId)',
+  );
+  const unreadCount = db.prepare(
+    `SELECT COUNT(*) AS n FROM notices n WHERE NOT EXISTS
+       (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.user_id = ?)`,
+  );
+  const categories = db.prepare(
+    `SELECT c.*, COUNT(n.id) AS count, COUNT(n.id) - COUNT(r.notice_id) AS unread
+     FROM notice_categories c
+     LEFT JOIN notices n ON n.category_id = c.id
+     LEFT JOIN notice_reads r ON r.notice_id = n.id AND r.user_id = ?
+     GROUP BY c.id ORDER BY c.sort, c.id`,
+  );
+  const popup = db.prepare(
+    `${NOTICE_SELECT} WHERE n.show_popup = 1 ORDER BY n.created_at DESC, n.id DESC LIMIT 1`,
+  );
+  const exists = db.prepare('SELECT 1 FROM notices WHERE id = ?');
+  const markRead = db.prepare(
+    'INSERT OR IGNORE INTO notice_reads (user_id, notice_id) VALUES (?, ?)',
+  );
+  const unreadOf = (userId: number) => (unreadCount.get(userId) as { n: number }).n;
+
+  app.get<{ Querystring: { current?: string; categoryId?: string; pageSize?: string } }>(
+    '/api/notices',
+    async (request) => {
+      const user = signedIn(request);
+      const current = intQuery(request.query.current, 'current', 1);
+      const pageSize = intQuery(request.query.pageSize, 'pageSize', DEFAULT_PAGE_SIZE, 50);
+      const categoryId =
+        request.query.categoryId === undefined
+          ? null
+          : intQuery(request.query.categoryId, 'categoryId', 0);
+      const rows = page.all({
+        userId: user.id,
+        categoryId,
+        limit: pageSize,
+        offset: (current - 1) * pageSize,
+      }) as NoticeRow[];
+      const total = (count.get({ categoryId }) as { n: number }).n;
+      return {
+        data: rows.map(noticeResource),
+        meta: { current, pageSize, total, unreadCount: unreadOf(user.id) },
+      };
+    },
+  );
+
+  app.get('/api/notice-categories', async (request) => {
+    const user = signedIn(request);
+    const rows = categories.all(user.id) as CategoryRow[];
+    return {
+      data: rows.map((row) =>
+        resource('notice-categories', row.id, {
+          id: row.id,
+          name: row.name,
+          sort: row.sort,
+          count: row.count,
+          unreadCount: row.unread,
+          createdAt: row.created_at,
+          updatedAt: row.updated_at,
+        }),
+      ),
+    };
+  });
+
+  // No popup is a JSON null, which the client reads as "nothing to show".
+  app.get('/api/notices/popup', async (request, reply) => {
+    const user = signedIn(request);
+    const row = popup.get({ userId: user.id }) as NoticeRow | undefined;
+    if (!row) return reply.type('application/json; charset=utf-8').send('null');
+    return { data: noticeResource(row) };
+  });
+
+  app.post<{ Params: { id: string } }>('/api/notices/:id/read', async (request) => {
+    const user = signedIn(request);
+    const id = Number(request.params.id);
+    if (!/^\d+$/.test(request.params.id) || !exists.get(id))
+      throw new ApiError(404, 'notice_not_found', 'This notice does not exist.');
+    markRead.run(user.id, id);
+    return { meta: { unreadCount: unreadOf(user.id) } };
+  });
+}
