@@ -1,0 +1,5 @@
+export interface AppLifecycle {
+  /** Calls `listener` each time the app returns to the foreground; gives the unsubscribe. */
+  onResume(listener: () => void): () => void;
+  exit(): Promise<void>;
+}

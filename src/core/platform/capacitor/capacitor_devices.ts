@@ -1,0 +1,35 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
+import { Haptics as HapticsPlugin, ImpactStyle } from '@capacitor/haptics';
+import type { Clipboard } from '../clipboard';
+import type { Haptics } from '../haptics';
+import { isWebUrl, type UrlLauncher } from '../url_launcher';
+
+export class CapacitorHaptics implements Haptics {
+  light(): Promise<void> {
+    return HapticsPlugin.impact({ style: ImpactStyle.Light });
+  }
+  medium(): Promise<void> {
+    return HapticsPlugin.impact({ style: ImpactStyle.Medium });
+  }
+  heavy(): Promise<void> {
+    return HapticsPlugin.impact({ style: ImpactStyle.Heavy });
+  }
+}
+
+export class CapacitorClipboard implements Clipboard {
+  write(text: string): Promise<void> {
+    return ClipboardPlugin.write({ string: text });
+  }
+}
+
+export class CapacitorUrlLauncher implements UrlLauncher {
+  async canOpen(url: string): Promise<boolean> {
+    if (!isWebUrl(url)) return false;
+    return (await AppLauncher.canOpenUrl({ url })).value;
+  }
+  async open(url: string): Promise<boolean> {
+    if (!isWebUrl(url)) return false;
+    return (await AppLauncher.openUrl({ url })).completed;
+  }
+}

@@ -1,0 +1,6 @@
+/** The protected store for secrets such as session tokens. */
+export interface CredentialStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
