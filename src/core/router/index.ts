@@ -1,0 +1,31 @@
+export {
+  AppRouter,
+  type AppRouterOptions,
+  type NavigateOptions,
+  type RefreshTrigger,
+} from './app_router';
+export type { NavigationShell } from './navigation_shell';
+export type {
+  DialogEntry,
+  NavigatorEntry,
+  OverlayEntry,
+  PageEntry,
+  ShellRouteEntry,
+  StatefulShellEntry,
+} from './navigator_entry';
+export type {
+  BranchDef,
+  RouteDef,
+  RouteNode,
+  ShellDef,
+  ShellRouteDef,
+  Transition,
+} from './route_def';
+export {
+  MissingPathParameterError,
+  RedirectLoopError,
+  UnknownLocationError,
+  UnknownRouteNameError,
+} from './route_errors';
+export type { RouteState } from './route_state';
+export { type NamedArguments, RouteTable } from './route_table';
