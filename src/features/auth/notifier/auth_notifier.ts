@@ -1,0 +1,146 @@
+import { Logger } from '../../../core/logger';
+import { authServiceProvider, tokenStorageProvider } from '../../../core/network/network_providers';
+import { errorText } from '../../../core/network/retrofit_result';
+import { platformProvider } from '../../../core/platform';
+import { Notifier, notifierProvider } from '../../../core/state';
+import { accountRepositoryProvider } from '../../account/data/account_repository_provider';
+import { profileCacheProvider } from '../data/auth_providers';
+import { AuthSession } from '../model/auth_session';
+import { AuthState } from '../model/auth_state';
+import { User } from '../model/user';
+import { logoutHooksProvider } from '../service/logout_hooks';
+
+const lastSelectedProxyTagKey = 'last_selected_proxy_tag';
+
+/**
+ * The signed-in session for the whole process: tokens, user, subscription. Debug lines name
+ * outcomes only; the address, the balance and the tokens never reach the log.
+ */
+export class AuthNotifier extends Notifier<AuthState> {
+  private readonly log = Logger.named('AuthNotifier');
+
+  build(): AuthState {
+    const tokens = this.ref.read(tokenStorageProvider);
+    const subscription = this.ref.read(authServiceProvider).unauthorized.subscribe((event) => {
+      // A signal for a pair that a newer sign-in has replaced must not end that session.
+      if (event.generation === tokens.generation) void this.logout();
+    });
+    this.ref.onDispose(() => subscription.unsubscribe());
+
+    const accessToken = tokens.accessToken;
+    if (!accessToken) return AuthState.empty;
+    const session = new AuthSession(accessToken, tokens.refreshToken ?? '');
+    return new AuthState({ session, user: this.cachedUser(), isLoading: false });
+  }
+
+  async fetchAll({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
+    const account = this.ref.read(accountRepositoryProvider);
+    this.state = this.state.copyWith({ isLoading: !isRefresh }, { clearError: true });
+    this.log.debug(
+      `AuthNotifier fetchAll: fetching profile + subscription... (isRefresh=${isRefresh})`,
+    );
+
+    const session = this.state.session;
+    const user = await account.getCurrentUser();
+    if (!this.isSession(session)) return;
+    if (user.isSuccess) {
+      this.log.debug('AuthNotifier fetchAll: profile success!');
+      this.saveUser(user.data);
+      this.state = this.state.copyWith({ user: user.data });
+    } else {
+      this.log.debug(`AuthNotifier fetchAll: profile failure! error=${errorText(user.error)}`);
+    }
+
+    const subscription = await account.getSubscription();
+    if (!this.isSession(session)) return;
+    if (subscription.isSuccess) {
+      this.log.debug(
+        `AuthNotifier fetchAll: subscription success! available=${subscription.data.available}`,
+      );
+      this.state = this.state.copyWith({ subscription: subscription.data });
+    } else {
+      this.log.debug(
+        `AuthNotifier fetchAll: subscription failure! error=${errorText(subscription.error)}`,
+      );
+      if (!isRefresh) this.state = this.state.copyWith({ error: subscription.message });
+    }
+
+    this.state = this.state.copyWith({ isLoading: false });
+  }
+
+  async fetchProfile(): Promise<void> {
+    this.log.debug('AuthNotifier fetchProfile: starting...');
+    const session = this.state.session;
+    const user = await this.ref.read(accountRepositoryProvider).getCurrentUser();
+    if (!this.isSession(session)) return;
+    if (user.isSuccess) {
+      this.log.debug('AuthNotifier fetchProfile: success!');
+      this.saveUser(user.data);
+      this.state = this.state.copyWith({ user: user.data });
+    } else {
+      this.log.debug(
+        `AuthNotifier fetchProfile: failure! error=${errorText(user.error)}, message=${user.message}`,
+      );
+    }
+  }
+
+  /** Takes the session of a sign-in or registration; resolves once the tokens are stored. */
+  async setSessionWithUser(session: AuthSession, user: User): Promise<void> {
+    this.state = this.state.copyWith({ session, user });
+    await this.ref.read(tokenStorageProvider).saveTokens(session.accessToken, session.refreshToken);
+    this.saveUser(user);
+  }
+
+  /** Ends the session locally; the backend is not told. */
+  async logout(): Promise<void> {
+    const hooks = this.ref.read(logoutHooksProvider);
+    const platform = this.ref.read(platformProvider);
+    void hooks.clearStartedByUser().catch(() => {});
+    void hooks.stopCore().catch(() => {});
+    this.state = AuthState.empty;
+    // A store that fails here must not keep the tokens alive.
+    await this.ref
+      .read(profileCacheProvider)
+      .remove()
+      .catch(() => {});
+    await platform.preferences.remove(lastSelectedProxyTagKey).catch(() => false);
+    try {
+      for (const path of await hooks.coreConfigFiles()) {
+        if (await platform.files.exists(path)) await platform.files.remove(path);
+      }
+    } catch (error) {
+      this.log.debug(`Failed to delete config files during logout: ${errorText(error)}`);
+    }
+    await this.ref.read(tokenStorageProvider).clearTokens();
+  }
+
+  /** An answer that arrives after a logout or a new sign-in belongs to no current session. */
+  private isSession(session: AuthSession | undefined): boolean {
+    return this.state.session === session;
+  }
+
+  private cachedUser(): User | undefined {
+    const cache = this.ref.read(profileCacheProvider);
+    const text = cache.read();
+    if (text === undefined) return undefined;
+    try {
+      return User.fromJson(JSON.parse(text));
+    } catch {
+      void cache.remove().catch(() => {});
+      return undefined;
+    }
+  }
+
+  private saveUser(user: User): void {
+    const text = JSON.stringify(user.toJson());
+    void this.ref
+      .read(profileCacheProvider)
+      .save(text)
+      .catch(() => {});
+  }
+}
+
+export const authNotifierProvider = notifierProvider(() => new AuthNotifier(), {
+  name: 'authNotifierProvider',
+  lifetime: 'process',
+});

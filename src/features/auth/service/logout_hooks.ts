@@ -1,0 +1,31 @@
+import { joinPath, platformProvider } from '../../../core/platform';
+import { provider } from '../../../core/state';
+
+/** What logout does outside the session itself. */
+export interface LogoutHooks {
+  /** Clears "started_by_user"; not awaited. */
+  clearStartedByUser(): Promise<unknown>;
+  /** Stops the native core; not awaited. */
+  stopCore(): Promise<unknown>;
+  /** The core's configuration files, removed when they exist. */
+  coreConfigFiles(): Promise<readonly string[]>;
+}
+
+/**
+ * The one place where logout reaches the preferences notifiers and the core service; those
+ * lines change here when the core service arrives.
+ */
+export const logoutHooksProvider = provider<LogoutHooks>(
+  (ref) => {
+    const platform = ref.read(platformProvider);
+    return {
+      clearStartedByUser: () => platform.preferences.setBool('started_by_user', false),
+      stopCore: async () => {},
+      coreConfigFiles: async () => {
+        const temp = await platform.directories.temporary();
+        return [joinPath(temp, 'morlent_config.json'), joinPath(temp, 'morlent_raw.txt')];
+      },
+    };
+  },
+  { name: 'logoutHooksProvider', lifetime: 'process' },
+);

@@ -1,0 +1,89 @@
+import { createServer, request as httpRequest, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { startBackend } from '../../dev/backend/server';
+
+/** One call as it reached the backend. */
+export interface SeenRequest {
+  method: string;
+  /** Path and query, as sent. */
+  path: string;
+  authorization?: string;
+  userAgent?: string;
+}
+
+export interface TestBackend {
+  /** The origin the app talks to (its API base is this plus "/api"). */
+  url: string;
+  /** Every call that reached the backend, in arrival order. */
+  readonly requests: SeenRequest[];
+  /** The calls of one path (below the origin, query left out). */
+  requestsTo(path: string): SeenRequest[];
+  /** Flips the backend's fault switches. */
+  faults(patch: Record<string, unknown>): Promise<void>;
+  /** The last e-mail code the backend "sent" to the address. */
+  emailCode(email: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts `dev/backend` on a free port with a fresh database, behind a pass-through that only
+ * notes the calls, so tests can count refreshes and see the order of resends.
+ */
+export async function startTestBackend(): Promise<TestBackend> {
+  const backend = await startBackend({ port: 0, devMode: true, quiet: true });
+  const target = new URL(backend.url);
+  const requests: SeenRequest[] = [];
+  const proxy: Server = createServer((incoming, outgoing) => {
+    requests.push({
+      method: incoming.method ?? 'GET',
+      path: incoming.url ?? '/',
+      authorization: incoming.headers.authorization,
+      userAgent: incoming.headers['user-agent'],
+    });
+    const forward = httpRequest(
+      {
+        hostname: target.hostname,
+        port: target.port,
+        method: incoming.method,
+        path: incoming.url,
+        headers: incoming.headers,
+      },
+      (answer) => {
+        outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(outgoing);
+      },
+    );
+    forward.on('error', () => outgoing.destroy());
+    incoming.pipe(forward);
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
+
+  const dev = async (method: string, path: string, body?: unknown) => {
+    const answer = await fetch(`${backend.url}${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!answer.ok) throw new Error(`${method} ${path} answered ${answer.status}`);
+    return answer.json() as Promise<Record<string, unknown>>;
+  };
+
+  return {
+    url,
+    requests,
+    requestsTo: (path) => requests.filter((seen) => seen.path.split('?')[0] === path),
+    faults: async (patch) => {
+      await dev('POST', '/__dev/faults', patch);
+    },
+    emailCode: async (email) =>
+      String(
+        (await dev('GET', `/__dev/email-codes/latest?email=${encodeURIComponent(email)}`)).code,
+      ),
+    close: async () => {
+      proxy.closeAllConnections();
+      await new Promise<void>((resolve) => proxy.close(() => resolve()));
+      await backend.close();
+    },
+  };
+}
