@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendTestClient } from './backend_test_client';
 import { type BackendHandle, startBackend } from './server';
 
@@ -13,8 +14,6 @@ beforeEach(async () => {
   api = new BackendTestClient(backend);
 });
 afterEach(() => backend.close());
-
-const firstError = (json: { errors: { code: string; detail: string }[] }) => json.errors[0];
 
 describe('registration and sign-in', () => {
   it('registers with the mailed code and signs in with the password', async () => {
@@ -54,7 +53,7 @@ describe('registration and sign-in', () => {
     await api.register('ana@example.com', 'secret123');
     const answer = await api.post('/api/sessions', 'sessions', attributes);
     expect(answer.status).toBe(status);
-    expect(firstError(answer.json)).toMatchObject({ code, detail: expect.any(String) });
+    expect(answer.error).toMatchObject({ code, detail: expect.any(String) });
   });
 
   it('refuses a wrong code, a used code and a code superseded by a newer one', async () => {
@@ -69,13 +68,13 @@ describe('registration and sign-in', () => {
       api.post('/api/users', 'users', { email, password: 'secret123', emailCode });
 
     const wrong = await register(newCode === '000000' ? '111111' : '000000');
-    expect(firstError(wrong.json).code).toBe('invalid_email_code');
+    expect(wrong.error?.code).toBe('invalid_email_code');
     if (oldCode !== newCode) {
-      expect(firstError((await register(oldCode)).json).code).toBe('invalid_email_code');
+      expect((await register(oldCode)).error?.code).toBe('invalid_email_code');
     }
     expect((await register(newCode)).status).toBe(201);
     // The address is now taken, whatever code comes with it.
-    expect(firstError((await register(newCode)).json).code).toBe('email_taken');
+    expect((await register(newCode)).error?.code).toBe('email_taken');
   });
 
   it('retires a code after five wrong guesses', async () => {
@@ -91,13 +90,13 @@ describe('registration and sign-in', () => {
       password: 'secret123',
       emailCode: code,
     });
-    expect(firstError(answer.json).code).toBe('invalid_email_code');
+    expect(answer.error?.code).toBe('invalid_email_code');
   });
 
   it('answers a request without a JSON:API envelope with 400', async () => {
     const answer = await api.request('POST', '/api/sessions', { body: { email: 'a@b.co' } });
     expect(answer.status).toBe(400);
-    expect(firstError(answer.json).code).toBe('invalid_request');
+    expect(answer.error?.code).toBe('invalid_request');
     const broken = await fetch(`${backend.url}/api/sessions`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/vnd.api+json' },
@@ -136,7 +135,7 @@ describe('password reset', () => {
       purpose: 'password_reset',
     });
     expect(unknown.status).toBe(404);
-    expect(firstError(unknown.json).code).toBe('user_not_found');
+    expect(unknown.error?.code).toBe('user_not_found');
 
     await api.register('eve@example.com');
     // A registration code is no reset code.
@@ -150,13 +149,13 @@ describe('password reset', () => {
       emailCode: emailCode === '000000' ? '111111' : '000000',
       password: 'new-secret',
     });
-    expect(firstError(wrong.json).code).toBe('invalid_email_code');
+    expect(wrong.error?.code).toBe('invalid_email_code');
     const ghost = await api.post('/api/password-resets', 'password-resets', {
       email: 'ghost@example.com',
       emailCode,
       password: 'new-secret',
     });
-    expect(firstError(ghost.json).code).toBe('user_not_found');
+    expect(ghost.error?.code).toBe('user_not_found');
   });
 });
 
@@ -168,14 +167,12 @@ describe('tokens', () => {
     const session = await api.register('fay@example.com');
     expect((await api.get('/api/users/me', session.accessToken)).status).toBe(200);
 
-    expect(firstError((await api.get('/api/users/me')).json).code).toBe('unauthorized');
-    expect(firstError((await api.get('/api/users/me', 'at_forged')).json).code).toBe(
-      'token_invalid',
-    );
+    expect((await api.get('/api/users/me')).error?.code).toBe('unauthorized');
+    expect((await api.get('/api/users/me', 'at_forged')).error?.code).toBe('token_invalid');
     await new Promise((resolve) => setTimeout(resolve, 200));
     const expired = await api.get('/api/users/me', session.accessToken);
     expect(expired.status).toBe(401);
-    expect(firstError(expired.json).code).toBe('token_expired');
+    expect(expired.error?.code).toBe('token_expired');
   });
 
   it('rotates the refresh token: each one works exactly once', async () => {
@@ -191,7 +188,7 @@ describe('tokens', () => {
 
     const replay = await refresh(session.refreshToken);
     expect(replay.status).toBe(401);
-    expect(firstError(replay.json).code).toBe('invalid_refresh_token');
+    expect(replay.error?.code).toBe('invalid_refresh_token');
     expect((await refresh(pair.refreshToken)).status).toBe(201);
     // An access token is no refresh token.
     expect((await refresh(pair.accessToken)).status).toBe(401);
@@ -225,6 +222,62 @@ describe('persistence', () => {
       expect(notices.json.meta.total).toBe(12);
     } finally {
       await first.close();
+    }
+  });
+
+  it('stores no password, token or e-mail code in the clear', async () => {
+    const dbPath = join(dir, 'backend.db');
+    const server = await startBackend({ quiet: true, dbPath });
+    const client = new BackendTestClient(server);
+    const session = await client.register('ida@example.com', 'plain-secret');
+    await client.post('/api/email-verification-codes', 'email-verification-codes', {
+      email: 'ida@example.com',
+      purpose: 'password_reset',
+    });
+    const code = await client.latestCode('ida@example.com');
+    await server.close();
+
+    const db = new Database(dbPath, { readonly: true });
+    const dump = ['users', 'tokens', 'email_codes']
+      .flatMap((table) => db.prepare(`SELECT * FROM ${table}`).all())
+      .map((row) => JSON.stringify(row))
+      .join('\n');
+    db.close();
+    for (const secret of ['plain-secret', session.accessToken, session.refreshToken]) {
+      expect(dump).not.toContain(secret);
+    }
+    expect(dump).not.toMatch(new RegExp(`[^0-9a-f]${code}[^0-9a-f]`));
+  });
+});
+
+describe('console', () => {
+  it('prints dev e-mail codes without the address and never prints secrets', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((...args) => lines.push(args.join(' ')));
+    const loud = await startBackend({ quiet: false });
+    try {
+      const client = new BackendTestClient(loud);
+      const session = await client.register('joy@example.com', 'loud-secret');
+      const code = await client.latestCode('joy@example.com');
+      await client.post('/api/session-tokens', 'session-tokens', {
+        refreshToken: session.refreshToken,
+      });
+      await client.post('/api/sessions', 'sessions', {
+        email: 'joy@example.com',
+        password: 'bad-pass',
+      });
+      const output = lines.join('\n');
+      expect(output).toContain(code);
+      for (const secret of [
+        'joy@example.com',
+        'loud-secret',
+        session.accessToken,
+        session.refreshToken,
+      ]) {
+        expect(output).not.toContain(secret);
+      }
+    } finally {
+      await loud.close();
     }
   });
 });

@@ -7,6 +7,8 @@ export interface Answer {
   /** The decoded body, or undefined when it is not JSON. */
   // biome-ignore lint/suspicious/noExplicitAny: tests read arbitrary answer shapes
   json: any;
+  /** The first entry of an error document's "errors", when there is one. */
+  error: { code: string; detail: string } | undefined;
 }
 
 export interface Session {
@@ -38,7 +40,8 @@ export class BackendTestClient {
     } catch {
       json = undefined;
     }
-    return { status: response.status, headers: response.headers, text, json } as Answer;
+    const error = (json as { errors?: Answer['error'][] } | undefined)?.errors?.[0];
+    return { status: response.status, headers: response.headers, text, json, error } as Answer;
   }
 
   get(path: string, token?: string) {

@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BackendTestClient, type Session } from './backend_test_client';
+import { type BackendHandle, startBackend } from './server';
+
+let backend: BackendHandle;
+let api: BackendTestClient;
+let session: Session;
+
+beforeEach(async () => {
+  backend = await startBackend({ quiet: true });
+  api = new BackendTestClient(backend);
+  session = await api.register('jon@example.com');
+});
+afterEach(() => backend.close());
+
+const get = (path: string) => api.get(path, session.accessToken);
+const markRead = (id: string) =>
+  api.request('POST', `/api/notices/${id}/read`, { token: session.accessToken });
+
+describe('notices', () => {
+  it('pages by five, newest first, with totals and the unread count', async () => {
+    const first = await get('/api/notices?current=1');
+    expect(first.json.meta).toEqual({ current: 1, pageSize: 5, total: 12, unreadCount: 12 });
+    expect(first.json.data).toHaveLength(5);
+    const notice = first.json.data[0];
+    expect(notice).toMatchObject({ type: 'notices', id: '12' });
+    expect(notice.attributes).toMatchObject({ hasUnread: true, showPopup: true, categoryId: 2 });
+    expect(Number.isInteger(notice.attributes.createdAt)).toBe(true);
+
+    const third = await get('/api/notices?current=3');
+    expect(third.json.data.map((n: { id: string }) => n.id)).toEqual(['2', '1']);
+    expect((await get('/api/notices?current=4')).json.data).toEqual([]);
+  });
+
+  it('lists categories with counts and filters the list by category', async () => {
+    const categories = (await get('/api/notice-categories')).json.data;
+    expect(categories.map((c: { attributes: { name: string } }) => c.attributes.name)).toEqual([
+      '系统公告',
+      '活动通知',
+      '维护通知',
+    ]);
+    expect(categories[0].attributes).toMatchObject({ id: 1, count: 5, unreadCount: 5 });
+
+    const events = await get('/api/notices?current=1&categoryId=2');
+    expect(events.json.meta).toMatchObject({ total: 4, unreadCount: 12 });
+    expect(
+      events.json.data.every(
+        (n: { attributes: { categoryId: number } }) => n.attributes.categoryId === 2,
+      ),
+    ).toBe(true);
+  });
+
+  it('gives the popup notice, and marking it read lowers the counts for this user only', async () => {
+    const popup = await get('/api/notices/popup');
+    expect(popup.json.data).toMatchObject({ id: '12', attributes: { hasUnread: true } });
+
+    expect((await markRead('12')).status).toBe(200);
+    await markRead('12');
+    expect((await get('/api/notices?current=1')).json.meta.unreadCount).toBe(11);
+    expect((await get('/api/notices/popup')).json.data.attributes.hasUnread).toBe(false);
+    const events = (await get('/api/notice-categories')).json.data[1].attributes;
+    expect(events).toMatchObject({ count: 4, unreadCount: 3 });
+
+    const other = await api.register('kim@example.com');
+    expect((await api.get('/api/notices?current=1', other.accessToken)).json.meta.unreadCount).toBe(
+      12,
+    );
+  });
+
+  it.each([
+    ['an unknown notice', () => markRead('999'), 404],
+    ['a non-numeric id', () => markRead('abc'), 404],
+    ['a bad page number', () => get('/api/notices?current=0'), 400],
+    ['no token', () => api.get('/api/notices?current=1'), 401],
+  ])('refuses %s', async (_, call, status) => {
+    expect((await call()).status).toBe(status);
+  });
+});
