@@ -21,7 +21,7 @@ export class AppInfo extends AsyncNotifier<AppInfoEntity> {
   }
 }
 
-export const appInfoProvider = asyncNotifierProvider(() => new AppInfo(), {
+export const appInfoProvider = asyncNotifierProvider<AppInfoEntity, AppInfo>(() => new AppInfo(), {
   name: 'appInfoProvider',
   lifetime: 'process',
 });

@@ -39,7 +39,10 @@ async function ensureDir({ files }: Platform, path: string): Promise<void> {
   if (!(await files.exists(path))) await files.createDir(path);
 }
 
-export const appDirectoriesProvider = asyncNotifierProvider(() => new AppDirectories(), {
-  name: 'appDirectoriesProvider',
-  lifetime: 'process',
-});
+export const appDirectoriesProvider = asyncNotifierProvider<AppDirectoriesRecord, AppDirectories>(
+  () => new AppDirectories(),
+  {
+    name: 'appDirectoriesProvider',
+    lifetime: 'process',
+  },
+);

@@ -45,7 +45,10 @@ export class HapticService extends Notifier<boolean> {
   }
 }
 
-export const hapticServiceProvider = notifierProvider(() => new HapticService(), {
-  name: 'hapticServiceProvider',
-  lifetime: 'process',
-});
+export const hapticServiceProvider = notifierProvider<boolean, HapticService>(
+  () => new HapticService(),
+  {
+    name: 'hapticServiceProvider',
+    lifetime: 'process',
+  },
+);

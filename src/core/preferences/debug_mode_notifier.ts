@@ -19,7 +19,10 @@ export class DebugModeNotifier extends Notifier<boolean> {
   }
 }
 
-export const debugModeNotifierProvider = notifierProvider(() => new DebugModeNotifier(), {
-  name: 'debugModeNotifierProvider',
-  lifetime: 'process',
-});
+export const debugModeNotifierProvider = notifierProvider<boolean, DebugModeNotifier>(
+  () => new DebugModeNotifier(),
+  {
+    name: 'debugModeNotifierProvider',
+    lifetime: 'process',
+  },
+);

@@ -1,5 +1,4 @@
 import { Logger } from '../logger/logger';
-import { stackOf } from '../logger/stack_of';
 import { platformProvider } from '../platform/platform_provider';
 import { futureProvider } from '../state';
 import { SharedPreferences } from './shared_preferences';
@@ -12,7 +11,7 @@ export const sharedPreferencesProvider = futureProvider<SharedPreferences>(
     try {
       return await SharedPreferences.open(ref.watch(platformProvider).preferences);
     } catch (error) {
-      logger.error('error initializing preferences', error, stackOf(error));
+      logger.error('error initializing preferences', error);
       throw error;
     }
   },
