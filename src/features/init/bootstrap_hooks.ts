@@ -1,6 +1,7 @@
 import { PreferenceKeys } from '../../core/preferences/preferences';
 import { sharedPreferencesProvider } from '../../core/preferences/shared_preferences_provider';
 import type { ProviderContainer } from '../../core/state';
+import { initTokenStorage } from '../auth/service/init_token_storage';
 
 /**
  * The start-up work of other parts of the app, run by the bootstrap as its named steps.
@@ -19,7 +20,7 @@ export interface BootstrapHooks {
 
 /** Until session, crash reporting and string tables plug in, their steps only run and time. */
 export const defaultBootstrapHooks: BootstrapHooks = {
-  async tokenStorage() {},
+  tokenStorage: initTokenStorage,
   async analyticsEnabled(container) {
     const preferences = await container.read(sharedPreferencesProvider.future);
     try {

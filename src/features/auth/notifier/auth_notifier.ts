@@ -2,6 +2,7 @@ import { Logger } from '../../../core/logger';
 import { authServiceProvider, tokenStorageProvider } from '../../../core/network/network_providers';
 import { errorText } from '../../../core/network/retrofit_result';
 import { platformProvider } from '../../../core/platform';
+import { sharedPreferencesProvider } from '../../../core/preferences';
 import { Notifier, notifierProvider } from '../../../core/state';
 import { accountRepositoryProvider } from '../../account/data/account_repository_provider';
 import { profileCacheProvider } from '../data/auth_providers';
@@ -103,7 +104,10 @@ export class AuthNotifier extends Notifier<AuthState> {
       .read(profileCacheProvider)
       .remove()
       .catch(() => {});
-    await platform.preferences.remove(lastSelectedProxyTagKey).catch(() => false);
+    await this.ref
+      .read(sharedPreferencesProvider.future)
+      .then((preferences) => preferences.remove(lastSelectedProxyTagKey))
+      .catch(() => false);
     try {
       for (const path of await hooks.coreConfigFiles()) {
         if (await platform.files.exists(path)) await platform.files.remove(path);

@@ -1,4 +1,5 @@
 import { joinPath, platformProvider } from '../../../core/platform';
+import { Preferences } from '../../../core/preferences';
 import { provider } from '../../../core/state';
 
 /** What logout does outside the session itself. */
@@ -12,14 +13,14 @@ export interface LogoutHooks {
 }
 
 /**
- * The one place where logout reaches the preferences notifiers and the core service; those
- * lines change here when the core service arrives.
+ * The one place where logout reaches beyond the session: the connect flag, the core and its
+ * files. The core service is not built yet: `stopCore` becomes its `stop` here.
  */
 export const logoutHooksProvider = provider<LogoutHooks>(
   (ref) => {
     const platform = ref.read(platformProvider);
     return {
-      clearStartedByUser: () => platform.preferences.setBool('started_by_user', false),
+      clearStartedByUser: () => ref.read(Preferences.startedByUser.notifier).update(false),
       stopCore: async () => {},
       coreConfigFiles: async () => {
         const temp = await platform.directories.temporary();
