@@ -15,9 +15,21 @@ export interface Translations extends StringsEn {
 
 export type StringTableLoader = () => Promise<StringsEn>;
 
-/** Loads the Chinese table on first use; the module system keeps it loaded afterwards. */
+/** Fetches the Chinese table's module; kept apart so the English locale never loads it. */
 export const loadStringsZh: StringTableLoader = () =>
   import('./strings_zh').then((module) => module.stringsZh);
+
+/** Loads on the first call and hands the same table to later calls; a failed load is retried. */
+export function loadOnce(load: StringTableLoader): StringTableLoader {
+  let loading: Promise<StringsEn> | undefined;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+}
 
 const values: readonly AppLocale[] = ['en', 'zh'];
 

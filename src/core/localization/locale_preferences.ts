@@ -1,0 +1,50 @@
+import { AppLocale } from '../../generated/translations';
+import { AppLogger } from '../logger/app_logger';
+import { stackOf } from '../logger/stack_of';
+import { loadedPreferences } from '../preferences/loaded_preferences';
+import { PreferenceKeys } from '../preferences/preferences';
+import type { SharedPreferences } from '../preferences/shared_preferences';
+import { Notifier, notifierProvider } from '../state';
+
+/** The app's language, stored by name under "locale"; Chinese when nothing usable is stored. */
+export class LocalePreferences extends AppLogger(Notifier<AppLocale>) {
+  // Named explicitly so a minified build logs under the same name.
+  get loggerName(): string {
+    return 'LocalePreferences';
+  }
+
+  private store: SharedPreferences | undefined;
+
+  build(): AppLocale {
+    const store = loadedPreferences(this.ref);
+    this.store = store;
+    let text: string | null;
+    try {
+      text = store.getString(PreferenceKeys.locale);
+    } catch (error) {
+      // Something other than a text under the key: treat it like an unknown name.
+      return this.unrecognised(String(store.get(PreferenceKeys.locale)), error);
+    }
+    if (text === null) return AppLocale.zh;
+    return (
+      AppLocale.fromName(text) ??
+      this.unrecognised(text, new Error(`No enum value with that name: "${text}"`))
+    );
+  }
+
+  /** Publishes the new locale at once, then stores it; the store's answer changes nothing. */
+  async changeLocale(locale: AppLocale): Promise<void> {
+    this.state = locale;
+    await this.store?.setString(PreferenceKeys.locale, locale);
+  }
+
+  private unrecognised(text: string, error: unknown): AppLocale {
+    this.logger.error(`error setting locale: [${text}]`, error, stackOf(error));
+    return AppLocale.zh;
+  }
+}
+
+export const localePreferencesProvider = notifierProvider(() => new LocalePreferences(), {
+  name: 'localePreferencesProvider',
+  lifetime: 'process',
+});
