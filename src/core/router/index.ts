@@ -4,6 +4,7 @@ export {
   type NavigateOptions,
   type RefreshTrigger,
 } from './app_router';
+export { bindHistory, browserStartLocation, type HistoryWindow } from './history_binding';
 export type { NavigationShell } from './navigation_shell';
 export type {
   DialogEntry,
@@ -29,3 +30,5 @@ export {
 } from './route_errors';
 export type { RouteState } from './route_state';
 export { type NamedArguments, RouteTable } from './route_table';
+export { useRouter, useRouteState } from './router_context';
+export { RouterView, type RouterViewProps } from './router_view';

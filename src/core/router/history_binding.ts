@@ -1,0 +1,87 @@
+import type { AppRouter } from './app_router';
+
+/** The parts of a window the binding uses. */
+export type HistoryWindow = Pick<
+  Window,
+  'history' | 'location' | 'addEventListener' | 'removeEventListener'
+>;
+
+const depthKey = 'routerDepth';
+
+/**
+ * Keeps the address bar on the top page and one history entry per back step, so that the
+ * browser's back button (and Android's, which goes back in the web view's history) pops.
+ * Returns the function that unbinds.
+ */
+export function bindHistory(router: AppRouter, win: HistoryWindow): () => void {
+  const { history } = win;
+  let index = 0;
+  let ownTraversals = 0;
+  let handlingBack = false;
+
+  const entryState = (depth: number) => ({ [depthKey]: depth });
+  const replace = () => history.replaceState(entryState(index), '', router.state.location);
+
+  const follow = () => {
+    const depth = router.depth;
+    if (depth > index) {
+      while (index < depth) {
+        index += 1;
+        history.pushState(entryState(index), '', router.state.location);
+      }
+    } else if (depth < index) {
+      // The app popped or replaced pages itself: walk back over their entries.
+      ownTraversals += 1;
+      history.go(depth - index);
+      index = depth;
+    } else {
+      replace();
+    }
+  };
+
+  const onPopState = (event: PopStateEvent) => {
+    if (ownTraversals > 0) {
+      ownTraversals -= 1;
+      replace();
+      return;
+    }
+    const reached = depthOf(event.state);
+    if (reached >= index) {
+      // Forward, or an entry left from an earlier load: the page shown stays.
+      index = router.depth;
+      replace();
+      return;
+    }
+    handlingBack = true;
+    try {
+      for (let steps = index - reached; steps > 0 && router.pop(); steps -= 1) {}
+    } finally {
+      handlingBack = false;
+    }
+    // A dialog that may not be dismissed refuses the pop; follow() puts its entry back.
+    index = reached;
+    follow();
+  };
+
+  const unsubscribe = router.subscribe(() => {
+    if (!handlingBack) follow();
+  });
+  win.addEventListener('popstate', onPopState);
+  replace();
+  follow();
+  return () => {
+    unsubscribe();
+    win.removeEventListener('popstate', onPopState);
+  };
+}
+
+/** The location the app was opened at, or `fallback` when it was opened at the root. */
+export function browserStartLocation(win: Pick<Window, 'location'>, fallback: string): string {
+  const { pathname, search } = win.location;
+  return pathname === '/' || pathname === '' ? fallback : `${pathname}${search}`;
+}
+
+function depthOf(state: unknown): number {
+  const value = typeof state === 'object' && state !== null ? Reflect.get(state, depthKey) : 0;
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
+}

@@ -1,0 +1,166 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppRouter } from './app_router';
+import { bindHistory, browserStartLocation } from './history_binding';
+import type { RouteNode } from './route_def';
+import { useRouteState } from './router_context';
+import { RouterView } from './router_view';
+
+function Page({ title }: { title: string }) {
+  const state = useRouteState();
+  return (
+    <main>
+      <h1>{title}</h1>
+      <p>{`id ${state.pathParameters.id ?? '-'}`}</p>
+      <input aria-label={`${title} note`} />
+    </main>
+  );
+}
+
+const routes: RouteNode[] = [
+  { path: '/splash', name: 'splash', page: () => <Page title="Splash" /> },
+  {
+    kind: 'stateful-shell',
+    frame: (shell, body) => (
+      <div>
+        {body}
+        <nav data-testid="tabs">
+          <button type="button" onClick={() => shell.goBranch(0)}>
+            Home tab
+          </button>
+          <button type="button" onClick={() => shell.goBranch(1)}>
+            Profile tab
+          </button>
+        </nav>
+      </div>
+    ),
+    branches: [
+      {
+        routes: [
+          {
+            path: '/home',
+            name: 'home',
+            page: () => <Page title="Home" />,
+            routes: [
+              {
+                path: 'servers',
+                name: 'servers',
+                page: () => <Page title="Servers" />,
+                navigator: 'root',
+              },
+            ],
+          },
+        ],
+      },
+      { routes: [{ path: '/profile', name: 'profile', page: () => <Page title="Profile" /> }] },
+    ],
+  },
+  { path: '/tickets/:id', name: 'ticket', page: () => <Page title="Ticket" /> },
+];
+
+function start(initialLocation = '/home') {
+  window.history.replaceState(null, '', '/');
+  const router = new AppRouter({ routes, initialLocation });
+  const unbind = bindHistory(router, window);
+  render(<RouterView router={router} />);
+  return { router, unbind };
+}
+
+const shown = (title: string) =>
+  screen.getByRole('heading', { name: title, hidden: true }).closest('[aria-hidden="true"]') ===
+  null;
+
+/** Presses back; settles after the binding has handled the popstate it causes. */
+function back(): Promise<void> {
+  const handled = new Promise<void>((resolve) =>
+    window.addEventListener('popstate', () => resolve(), { once: true }),
+  );
+  window.history.back();
+  return act(() => handled);
+}
+
+afterEach(() => {
+  cleanup();
+});
+
+describe('RouterView', () => {
+  it('builds a branch when first shown and keeps the other mounted with its state', () => {
+    start();
+    expect(screen.queryByRole('heading', { name: 'Profile', hidden: true })).toBeNull();
+    fireEvent.change(screen.getByLabelText('Home note'), { target: { value: 'kept' } });
+
+    fireEvent.click(screen.getByText('Profile tab'));
+    expect(shown('Profile')).toBe(true);
+    expect(shown('Home')).toBe(false);
+    fireEvent.click(screen.getByText('Home tab'));
+    expect(screen.getByLabelText<HTMLInputElement>('Home note').value).toBe('kept');
+  });
+
+  it('covers the tab bar with root-navigator pages and hands pages their state', () => {
+    const { router } = start();
+    act(() => void router.push('/home/servers'));
+    expect(shown('Servers')).toBe(true);
+    expect(screen.getByTestId('tabs').closest('[inert]')).not.toBeNull();
+    act(() => router.go('/tickets/42'));
+    expect(screen.getByText('id 42')).toBeTruthy();
+    act(() => router.go('/nowhere'));
+    expect(screen.getByRole('alert').textContent).toContain('/nowhere');
+  });
+
+  it('closes a dismissible dialog on a tap of its barrier', async () => {
+    const { router } = start();
+    let closed: Promise<unknown> = Promise.resolve('not shown');
+    act(() => {
+      closed = router.showDialog((close) => (
+        <button type="button" onClick={() => close('ok')}>
+          Dialog
+        </button>
+      ));
+    });
+    expect(shown('Home')).toBe(true);
+    fireEvent.click(screen.getByText('Dialog'));
+    await expect(closed).resolves.toBe('ok');
+    expect(screen.queryByText('Dialog')).toBeNull();
+  });
+});
+
+describe('bindHistory', () => {
+  it('follows the top page and pops on the back button', async () => {
+    const { router, unbind } = start();
+    expect(window.location.pathname).toBe('/home');
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = router.push('/tickets/7');
+    });
+    expect(window.location.pathname).toBe('/tickets/7');
+
+    await back();
+    expect(router.state.name).toBe('home');
+    await expect(result).resolves.toBeUndefined();
+    expect(window.location.pathname).toBe('/home');
+    expect(shown('Home')).toBe(true);
+    unbind();
+  });
+
+  it('walks the history back when the app pops itself, and keeps a fixed dialog on back', async () => {
+    const { router, unbind } = start();
+    act(() => void router.push('/home/servers'));
+    act(() => void router.pop());
+    await waitFor(() => expect(window.location.pathname).toBe('/home'));
+
+    act(() => void router.showDialog(() => 'Maintenance', { dismissible: false }));
+    await back();
+    expect(window.history.state).toEqual({ routerDepth: 1 });
+    expect(screen.getByText('Maintenance')).toBeTruthy();
+    await back();
+    expect(screen.getByText('Maintenance')).toBeTruthy();
+    unbind();
+  });
+
+  it('starts at the opened location unless the app was opened at the root', () => {
+    const at = (pathname: string, search = '') => ({ location: { pathname, search } as Location });
+    expect(browserStartLocation(at('/'), '/splash')).toBe('/splash');
+    expect(browserStartLocation(at('/tickets/3', '?a=1'), '/splash')).toBe('/tickets/3?a=1');
+  });
+});
