@@ -2,7 +2,9 @@ import { apiClientSettingsProvider } from '../core/network/network_providers';
 import type { Platform } from '../core/platform';
 import { platformProvider } from '../core/platform';
 import { type FakePlatform, fakePlatform } from '../core/platform/fake/fake_platform';
-import { type Override, ProviderContainer } from '../core/state';
+import { sharedPreferencesProvider } from '../core/preferences';
+import { type Override, ProviderContainer, type ProviderObserver } from '../core/state';
+import { initTokenStorage } from '../features/auth/service/init_token_storage';
 
 export interface AppContainerOptions {
   /** The backend's origin; the clients talk to its "/api". */
@@ -10,6 +12,7 @@ export interface AppContainerOptions {
   platform?: Platform;
   timeoutMs?: number;
   overrides?: Override[];
+  observers?: ProviderObserver[];
 }
 
 /** A root container as the bootstrap makes it, with the platform and backend address of a test. */
@@ -27,8 +30,15 @@ export function appContainer(options: AppContainerOptions): {
       }),
       ...(options.overrides ?? []),
     ],
+    observers: options.observers ?? [],
   });
   return { container, platform };
 }
 
 export type { FakePlatform };
+
+/** The bootstrap's "preferences" and "token storage" steps, for tests of the session. */
+export async function startSession(container: ProviderContainer): Promise<void> {
+  await container.read(sharedPreferencesProvider.future);
+  await initTokenStorage(container);
+}
