@@ -1,22 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BackendTestClient, type Session } from './backend_test_client';
-import { type BackendHandle, startBackend } from './server';
+import { describe, expect, it } from 'vitest';
+import { signedInBackend } from './signed_in_backend';
 
-let backend: BackendHandle;
-let api: BackendTestClient;
-let session: Session;
-
-beforeEach(async () => {
-  backend = await startBackend({ quiet: true });
-  api = new BackendTestClient(backend);
-  session = await api.register('ivy@example.com');
-});
-afterEach(() => backend.close());
+const kit = signedInBackend('ivy@example.com');
 
 const STRICT_BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
 async function subscriptionUrl(): Promise<string> {
-  const answer = await api.get('/api/me/subscription', session.accessToken);
+  const answer = await kit.api.get('/api/me/subscription', kit.session.accessToken);
   return answer.json.data.attributes.subscriptionUrl;
 }
 
@@ -24,7 +14,7 @@ async function subscriptionUrl(): Promise<string> {
 async function download(url: string) {
   const response = await fetch(url, {
     headers: {
-      Authorization: `Bearer ${session.accessToken}`,
+      Authorization: `Bearer ${kit.session.accessToken}`,
       Accept: 'application/json',
       'User-Agent': 'Morlent/1.0',
     },
@@ -34,7 +24,7 @@ async function download(url: string) {
 
 describe('current user and subscription', () => {
   it('gives the user with the required keys and amounts', async () => {
-    const answer = await api.get('/api/users/me', session.accessToken);
+    const answer = await kit.api.get('/api/users/me', kit.session.accessToken);
     expect(answer.json.data).toMatchObject({ type: 'users', id: expect.any(String) });
     const user = answer.json.data.attributes;
     for (const key of ['id', 'lastLoginAt', 'createdAt', 'expiredAt']) {
@@ -54,7 +44,7 @@ describe('current user and subscription', () => {
   });
 
   it('gives an available subscription with plan, traffic and an absolute address', async () => {
-    const answer = await api.get('/api/me/subscription', session.accessToken);
+    const answer = await kit.api.get('/api/me/subscription', kit.session.accessToken);
     const summary = answer.json.data.attributes;
     expect(summary).toMatchObject({
       available: true,
@@ -62,18 +52,18 @@ describe('current user and subscription', () => {
       plan: { id: 1, name: 'Starter' },
       traffic: { used: { value: 0, unit: 'MB' }, transferEnable: { value: 50, unit: 'GB' } },
     });
-    expect(summary.subscriptionUrl.startsWith(`${backend.url}/api/sub/`)).toBe(true);
+    expect(summary.subscriptionUrl.startsWith(`${kit.backend.url}/api/sub/`)).toBe(true);
   });
 
   it('records a subscription sync', async () => {
-    const sync = await api.post(
+    const sync = await kit.api.post(
       '/api/subscription-sync-requests',
       'subscription-sync-requests',
       {},
-      session.accessToken,
+      kit.session.accessToken,
     );
     expect(sync.status).toBe(201);
-    const summary = (await api.get('/api/me/subscription', session.accessToken)).json.data
+    const summary = (await kit.api.get('/api/me/subscription', kit.session.accessToken)).json.data
       .attributes;
     expect(summary.lastSyncedAt).toBe(sync.json.data.attributes.syncedAt);
   });
@@ -129,7 +119,7 @@ describe('subscription download', () => {
 describe('browser access', () => {
   it('allows the app on a local origin, with the headers it sends, and no one else', async () => {
     const preflight = (origin: string) =>
-      fetch(`${backend.url}/api/users/me`, {
+      fetch(`${kit.backend.url}/api/users/me`, {
         method: 'OPTIONS',
         headers: {
           Origin: origin,

@@ -29,6 +29,12 @@ describe('registration and sign-in', () => {
     expect(login.status).toBe(201);
     expect(login.json.data.attributes.accessToken).toEqual(expect.any(String));
     expect(login.json.data.attributes.refreshToken).toEqual(expect.any(String));
+    // The password is taken as typed, spaces included.
+    const trimmed = await api.post('/api/sessions', 'sessions', {
+      email: 'ana@example.com',
+      password: ' secret123 ',
+    });
+    expect(trimmed.error?.code).toBe('invalid_password');
     expect(login.json.meta.user).toMatchObject({
       id: me.json.data.attributes.id,
       email: 'ana@example.com',

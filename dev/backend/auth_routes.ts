@@ -12,6 +12,11 @@ import type { TokenPair } from './token_store';
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const GB = 1024 ** 3;
 
+const notRegistered = () =>
+  new ApiError(404, 'user_not_found', 'No account is registered with this e-mail address.');
+const alreadyRegistered = () =>
+  new ApiError(409, 'email_taken', 'This e-mail address is already registered.');
+
 function emailOf(attributes: Record<string, unknown>): string {
   const email = textAttribute(attributes, 'email').toLowerCase();
   if (!EMAIL_PATTERN.test(email)) {
@@ -66,14 +71,13 @@ export function authRoutes(app: FastifyInstance, ctx: BackendContext): void {
   app.post('/api/sessions', async (request, reply) => {
     const attributes = readAttributes(request.body, 'sessions');
     const email = emailOf(attributes);
-    const password = textAttribute(attributes, 'password');
+    // Compared as given, never trimmed: registration stores it exactly as typed.
+    const password = attributes.password;
+    if (typeof password !== 'string' || password === '') {
+      throw new ApiError(422, 'invalid_request', '"password" is required.');
+    }
     const user = userByEmail(email);
-    if (!user)
-      throw new ApiError(
-        404,
-        'user_not_found',
-        'No account is registered with this e-mail address.',
-      );
+    if (!user) throw notRegistered();
     const { hash } = passwordHashOf.get(user.id) as { hash: string };
     if (!(await verifyPassword(password, hash))) {
       throw new ApiError(422, 'invalid_password', 'The password is incorrect.');
@@ -96,13 +100,13 @@ export function authRoutes(app: FastifyInstance, ctx: BackendContext): void {
     const password = passwordOf(attributes);
     const code = textAttribute(attributes, 'emailCode');
     if (userByEmail(email)) {
-      throw new ApiError(409, 'email_taken', 'This e-mail address is already registered.');
+      throw alreadyRegistered();
     }
     ctx.emailCodes.consume(email, 'register', code);
     const passwordHash = await hashPassword(password);
     const plan = planOf.get(STARTER_PLAN_ID) as { transferGb: number; days: number };
     const now = seconds();
-    const { lastInsertRowid } = insertUser.run({
+    const row = {
       email,
       uuid: randomUUID(),
       passwordHash,
@@ -111,7 +115,16 @@ export function authRoutes(app: FastifyInstance, ctx: BackendContext): void {
       expiredAt: now + plan.days * 86_400,
       transferBytes: plan.transferGb * GB,
       subToken: randomBytes(24).toString('base64url'),
-    });
+    };
+    let lastInsertRowid: number | bigint;
+    try {
+      ({ lastInsertRowid } = insertUser.run(row));
+    } catch (error) {
+      // Two registrations of one address raced past the check above.
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+        throw alreadyRegistered();
+      throw error;
+    }
     const user = findById.get(lastInsertRowid) as UserRow;
     const pair = ctx.tokens.issue(user.id);
     reply.code(201);
@@ -127,14 +140,10 @@ export function authRoutes(app: FastifyInstance, ctx: BackendContext): void {
     const purpose = purposeOf(attributes);
     const registered = userByEmail(email) !== undefined;
     if (purpose === 'register' && registered) {
-      throw new ApiError(409, 'email_taken', 'This e-mail address is already registered.');
+      throw alreadyRegistered();
     }
     if (purpose === 'password_reset' && !registered) {
-      throw new ApiError(
-        404,
-        'user_not_found',
-        'No account is registered with this e-mail address.',
-      );
+      throw notRegistered();
     }
     ctx.emailCodes.send(email, purpose);
     reply.code(201);
@@ -149,12 +158,7 @@ export function authRoutes(app: FastifyInstance, ctx: BackendContext): void {
     const code = textAttribute(attributes, 'emailCode');
     const password = passwordOf(attributes);
     const user = userByEmail(email);
-    if (!user)
-      throw new ApiError(
-        404,
-        'user_not_found',
-        'No account is registered with this e-mail address.',
-      );
+    if (!user) throw notRegistered();
     ctx.emailCodes.consume(email, 'password_reset', code);
     setPassword.run(await hashPassword(password), user.id);
     reply.code(201);

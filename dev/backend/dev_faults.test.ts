@@ -1,22 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BackendTestClient, type Session } from './backend_test_client';
-import { type BackendHandle, startBackend } from './server';
+import { describe, expect, it } from 'vitest';
+import { BackendTestClient } from './backend_test_client';
+import { startBackend } from './server';
+import { signedInBackend } from './signed_in_backend';
 
-let backend: BackendHandle;
-let api: BackendTestClient;
-let session: Session;
+const kit = signedInBackend('nia@example.com');
 
-beforeEach(async () => {
-  backend = await startBackend({ quiet: true });
-  api = new BackendTestClient(backend);
-  session = await api.register('nia@example.com');
-});
-afterEach(() => backend.close());
-
-const faults = (body: object) => api.dev('/__dev/faults', body);
+const faults = (body: object) => kit.api.dev('/__dev/faults', body);
 
 async function subscriptionUrl(): Promise<string> {
-  return (await api.get('/api/me/subscription', session.accessToken)).json.data.attributes
+  return (await kit.api.get('/api/me/subscription', kit.session.accessToken)).json.data.attributes
     .subscriptionUrl;
 }
 
@@ -24,49 +16,51 @@ describe('request faults', () => {
   it('delays matching answers', async () => {
     await faults({ delayMs: 300, match: '/public/config' });
     const started = Date.now();
-    expect((await api.get('/api/public/config')).status).toBe(200);
+    expect((await kit.api.get('/api/public/config')).status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(280);
   });
 
   it('fails matching calls with 500 for the given number of times, then recovers', async () => {
     await faults({ serverError: true, match: '/public/config', times: 2 });
-    expect((await api.get('/api/public/app')).status).toBe(200);
-    const failed = await api.get('/api/public/config');
+    expect((await kit.api.get('/api/public/app')).status).toBe(200);
+    const failed = await kit.api.get('/api/public/config');
     expect(failed.status).toBe(500);
     expect(failed.error?.code).toBe('internal_error');
-    expect((await api.get('/api/public/config')).status).toBe(500);
-    expect((await api.get('/api/public/config')).status).toBe(200);
+    expect((await kit.api.get('/api/public/config')).status).toBe(500);
+    expect((await kit.api.get('/api/public/config')).status).toBe(200);
   });
 
   it('answers malformed JSON until reset', async () => {
     await faults({ malformedJson: true });
-    const answer = await api.get('/api/users/me', session.accessToken);
+    const answer = await kit.api.get('/api/users/me', kit.session.accessToken);
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toContain('application/json');
     expect(() => JSON.parse(answer.text)).toThrow();
-    await api.dev('/__dev/reset');
-    expect((await api.get('/api/users/me', session.accessToken)).json.data.type).toBe('users');
+    await kit.api.dev('/__dev/reset');
+    expect((await kit.api.get('/api/users/me', kit.session.accessToken)).json.data.type).toBe(
+      'users',
+    );
   });
 
   it('expires the token of the next call; a refresh then recovers the session', async () => {
     await faults({ expireTokenOnNextCall: true });
-    const expired = await api.get('/api/users/me', session.accessToken);
+    const expired = await kit.api.get('/api/users/me', kit.session.accessToken);
     expect(expired.status).toBe(401);
     expect(expired.error?.code).toBe('token_expired');
-    expect((await api.get('/api/users/me', session.accessToken)).status).toBe(401);
+    expect((await kit.api.get('/api/users/me', kit.session.accessToken)).status).toBe(401);
 
-    const refreshed = await api.post('/api/session-tokens', 'session-tokens', {
-      refreshToken: session.refreshToken,
+    const refreshed = await kit.api.post('/api/session-tokens', 'session-tokens', {
+      refreshToken: kit.session.refreshToken,
     });
     const token = refreshed.json.data.attributes.accessToken;
-    expect((await api.get('/api/users/me', token)).status).toBe(200);
+    expect((await kit.api.get('/api/users/me', token)).status).toBe(200);
   });
 
   it('refuses unknown switches and bad values without changing anything', async () => {
     expect((await faults({ delayMs: -1 })).status).toBe(400);
     expect((await faults({ slow: true })).status).toBe(400);
     expect((await faults({ update: 'force', maintenance: 'sometimes' })).status).toBe(400);
-    expect((await api.get('/__dev/faults')).json).toMatchObject({ delayMs: 0, update: 'none' });
+    expect((await kit.api.get('/__dev/faults')).json).toMatchObject({ delayMs: 0, update: 'none' });
   });
 });
 
@@ -84,7 +78,7 @@ describe('app metadata switches', () => {
     ],
   ])('puts the service under %s maintenance', async (maintenance, service, android) => {
     await faults({ maintenance, maintenanceNote: 'Back at 6' });
-    const { availability } = (await api.get('/api/public/app')).json;
+    const { availability } = (await kit.api.get('/api/public/app')).json;
     expect(availability).toMatchObject(service);
     expect(availability.platforms.android).toEqual(android);
   });
@@ -94,7 +88,7 @@ describe('app metadata switches', () => {
     ['force', true],
   ])('offers a newer %s release', async (update, forceUpdate) => {
     await faults({ update });
-    const { android } = (await api.get('/api/public/app')).json;
+    const { android } = (await kit.api.get('/api/public/app')).json;
     expect(android).toMatchObject({ version: '1.1.0', forceUpdate });
     expect(Number(android.buildNumber)).toBeGreaterThan(1);
   });
@@ -107,9 +101,9 @@ describe('subscription switches', () => {
     await expect(fetch(url, { signal: AbortSignal.timeout(300) })).rejects.toThrow();
     const pending = fetch(url).catch(() => 'cut');
     await new Promise((resolve) => setTimeout(resolve, 100));
-    await backend.close();
+    await kit.backend.close();
     expect(await pending).toBe('cut');
-    backend = await startBackend({ quiet: true });
+    kit.backend = await startBackend({ quiet: true });
   });
 
   it.each([
@@ -145,7 +139,7 @@ describe('subscription switches', () => {
 
   it('uses up a user’s traffic: the subscription becomes unavailable', async () => {
     await faults({ exhaustedTraffic: ['NIA@example.com'] });
-    const summary = (await api.get('/api/me/subscription', session.accessToken)).json.data
+    const summary = (await kit.api.get('/api/me/subscription', kit.session.accessToken)).json.data
       .attributes;
     expect(summary).toMatchObject({ available: false, status: 'traffic_exhausted' });
     expect(summary.traffic.used.value * 1024 ** 2).toBe(

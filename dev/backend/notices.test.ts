@@ -1,21 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BackendTestClient, type Session } from './backend_test_client';
-import { type BackendHandle, startBackend } from './server';
+import { describe, expect, it } from 'vitest';
+import { signedInBackend } from './signed_in_backend';
 
-let backend: BackendHandle;
-let api: BackendTestClient;
-let session: Session;
+const kit = signedInBackend('jon@example.com');
 
-beforeEach(async () => {
-  backend = await startBackend({ quiet: true });
-  api = new BackendTestClient(backend);
-  session = await api.register('jon@example.com');
-});
-afterEach(() => backend.close());
-
-const get = (path: string) => api.get(path, session.accessToken);
+const get = (path: string) => kit.api.get(path, kit.session.accessToken);
 const markRead = (id: string) =>
-  api.request('POST', `/api/notices/${id}/read`, { token: session.accessToken });
+  kit.api.request('POST', `/api/notices/${id}/read`, { token: kit.session.accessToken });
 
 describe('notices', () => {
   it('pages by five, newest first, with totals and the unread count', async () => {
@@ -61,17 +51,17 @@ describe('notices', () => {
     const events = (await get('/api/notice-categories')).json.data[1].attributes;
     expect(events).toMatchObject({ count: 4, unreadCount: 3 });
 
-    const other = await api.register('kim@example.com');
-    expect((await api.get('/api/notices?current=1', other.accessToken)).json.meta.unreadCount).toBe(
-      12,
-    );
+    const other = await kit.api.register('kim@example.com');
+    expect(
+      (await kit.api.get('/api/notices?current=1', other.accessToken)).json.meta.unreadCount,
+    ).toBe(12);
   });
 
   it.each([
     ['an unknown notice', () => markRead('999'), 404],
     ['a non-numeric id', () => markRead('abc'), 404],
     ['a bad page number', () => get('/api/notices?current=0'), 400],
-    ['no token', () => api.get('/api/notices?current=1'), 401],
+    ['no token', () => kit.api.get('/api/notices?current=1'), 401],
   ])('refuses %s', async (_, call, status) => {
     expect((await call()).status).toBe(status);
   });

@@ -1,23 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BackendTestClient, type Session } from './backend_test_client';
-import { type BackendHandle, startBackend } from './server';
+import { describe, expect, it } from 'vitest';
+import { signedInBackend } from './signed_in_backend';
 
-let backend: BackendHandle;
-let api: BackendTestClient;
-let session: Session;
-
-beforeEach(async () => {
-  backend = await startBackend({ quiet: true });
-  api = new BackendTestClient(backend);
-  session = await api.register('lee@example.com');
-});
-afterEach(() => backend.close());
+const kit = signedInBackend('lee@example.com');
 
 const create = (subject: string, level = 1, message = 'It does not connect.') =>
-  api.post('/api/tickets', 'tickets', { subject, level, message }, session.accessToken);
-const reply = (ticketId: unknown, message: string, token = session.accessToken) =>
-  api.post('/api/ticket-messages', 'ticket-messages', { ticketId, message }, token);
-const list = () => api.get('/api/tickets?current=1&pageSize=10', session.accessToken);
+  kit.api.post('/api/tickets', 'tickets', { subject, level, message }, kit.session.accessToken);
+const reply = (ticketId: unknown, message: string, token = kit.session.accessToken) =>
+  kit.api.post('/api/ticket-messages', 'ticket-messages', { ticketId, message }, token);
+const list = () => kit.api.get('/api/tickets?current=1&pageSize=10', kit.session.accessToken);
 
 describe('tickets', () => {
   it('creates a ticket with its first message and lists it', async () => {
@@ -39,7 +29,7 @@ describe('tickets', () => {
     const id = (await create('Billing')).json.data.id;
     await create('Other');
     expect(
-      (await api.dev(`/__dev/tickets/${id}/replies`, { message: 'We are on it.' })).status,
+      (await kit.api.dev(`/__dev/tickets/${id}/replies`, { message: 'We are on it.' })).status,
     ).toBe(201);
 
     let answer = await list();
@@ -47,7 +37,7 @@ describe('tickets', () => {
     const replied = answer.json.data.find((t: { id: string }) => t.id === id);
     expect(replied.attributes).toMatchObject({ hasUnreadReply: true, replyStatus: 1 });
 
-    const detail = await api.get(`/api/tickets/${id}`, session.accessToken);
+    const detail = await kit.api.get(`/api/tickets/${id}`, kit.session.accessToken);
     expect(detail.json.data.attributes.messages.map((m: { isMe: boolean }) => m.isMe)).toEqual([
       true,
       false,
@@ -63,7 +53,7 @@ describe('tickets', () => {
     expect(byNumber.json.data.attributes.messages).toHaveLength(2);
     expect((await reply(id, 'Any news?')).status).toBe(201);
 
-    await api.dev(`/__dev/tickets/${id}/close`);
+    await kit.api.dev(`/__dev/tickets/${id}/close`);
     const closed = await reply(id, 'Hello?');
     expect(closed.status).toBe(422);
     expect(closed.error?.code).toBe('ticket_closed');
@@ -71,8 +61,8 @@ describe('tickets', () => {
 
   it('hides other users’ tickets and refuses bad input', async () => {
     const id = (await create('Mine')).json.data.id;
-    const other = await api.register('max@example.com');
-    expect((await api.get(`/api/tickets/${id}`, other.accessToken)).status).toBe(404);
+    const other = await kit.api.register('max@example.com');
+    expect((await kit.api.get(`/api/tickets/${id}`, other.accessToken)).status).toBe(404);
     expect((await reply(id, 'Hi', other.accessToken)).status).toBe(404);
     expect((await reply('T-42', 'Hi')).status).toBe(404);
     expect((await create('Level', 3)).status).toBe(422);
