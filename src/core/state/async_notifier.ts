@@ -134,9 +134,18 @@ export class AsyncNotifierProvider<S, N extends AsyncNotifier<unknown>> extends 
 
 export type AsyncStateOf<N> = N extends AsyncNotifier<infer S> ? S : never;
 
+// The state type is inferred from the notifier, or given first: asyncNotifierProvider<S, N>(…).
 export function asyncNotifierProvider<N extends AsyncNotifier<unknown>>(
   create: () => N,
   options: ProviderOptions,
-): AsyncNotifierProvider<AsyncStateOf<N>, N> {
-  return new AsyncNotifierProvider<AsyncStateOf<N>, N>(create, options);
+): AsyncNotifierProvider<AsyncStateOf<N>, N>;
+export function asyncNotifierProvider<S, N extends AsyncNotifier<S>>(
+  create: () => N,
+  options: ProviderOptions,
+): AsyncNotifierProvider<S, N>;
+export function asyncNotifierProvider<S, N extends AsyncNotifier<unknown>>(
+  create: () => N,
+  options: ProviderOptions,
+): AsyncNotifierProvider<S, N> {
+  return new AsyncNotifierProvider<S, N>(create, options);
 }

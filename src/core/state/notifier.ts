@@ -79,9 +79,18 @@ export class NotifierProvider<S, N extends Notifier<unknown>> extends ProviderBa
 
 export type StateOf<N> = N extends Notifier<infer S> ? S : never;
 
+// The state type is inferred from the notifier, or given first: notifierProvider<S, N>(…).
 export function notifierProvider<N extends Notifier<unknown>>(
   create: () => N,
   options: ProviderOptions,
-): NotifierProvider<StateOf<N>, N> {
-  return new NotifierProvider<StateOf<N>, N>(create, options);
+): NotifierProvider<StateOf<N>, N>;
+export function notifierProvider<S, N extends Notifier<S>>(
+  create: () => N,
+  options: ProviderOptions,
+): NotifierProvider<S, N>;
+export function notifierProvider<S, N extends Notifier<unknown>>(
+  create: () => N,
+  options: ProviderOptions,
+): NotifierProvider<S, N> {
+  return new NotifierProvider<S, N>(create, options);
 }
