@@ -1,3 +1,4 @@
+import { initTranslations } from '../../core/localization/translations_provider';
 import { PreferenceKeys } from '../../core/preferences/preferences';
 import { sharedPreferencesProvider } from '../../core/preferences/shared_preferences_provider';
 import type { ProviderContainer } from '../../core/state';
@@ -30,5 +31,7 @@ export const defaultBootstrapHooks: BootstrapHooks = {
     }
   },
   async enableAnalytics() {},
-  async translations() {},
+  async translations(container) {
+    await initTranslations(container);
+  },
 };
