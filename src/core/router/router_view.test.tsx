@@ -18,6 +18,8 @@ function Page({ title }: { title: string }) {
   );
 }
 
+let homeBuilds = 0;
+
 const routes: RouteNode[] = [
   { path: '/splash', name: 'splash', page: () => <Page title="Splash" /> },
   {
@@ -41,7 +43,10 @@ const routes: RouteNode[] = [
           {
             path: '/home',
             name: 'home',
-            page: () => <Page title="Home" />,
+            page: () => {
+              homeBuilds += 1;
+              return <Page title="Home" />;
+            },
             routes: [
               {
                 path: 'servers',
@@ -86,6 +91,7 @@ afterEach(() => {
 
 describe('RouterView', () => {
   it('builds a branch when first shown and keeps the other mounted with its state', () => {
+    homeBuilds = 0;
     start();
     expect(screen.queryByRole('heading', { name: 'Profile', hidden: true })).toBeNull();
     fireEvent.change(screen.getByLabelText('Home note'), { target: { value: 'kept' } });
@@ -95,6 +101,7 @@ describe('RouterView', () => {
     expect(shown('Home')).toBe(false);
     fireEvent.click(screen.getByText('Home tab'));
     expect(screen.getByLabelText<HTMLInputElement>('Home note').value).toBe('kept');
+    expect(homeBuilds).toBe(1);
   });
 
   it('covers the tab bar with root-navigator pages and hands pages their state', () => {

@@ -6,6 +6,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -38,9 +39,11 @@ export function RouterView({ router, errorPage = defaultErrorPage }: RouterViewP
   useEffect(() => {
     animates.current = true;
   }, []);
+  // A new value would rebuild every page on each change.
+  const settings = useMemo(() => ({ errorPage, animates }), [errorPage]);
   return (
     <RouterContext.Provider value={router}>
-      <ViewSettingsContext.Provider value={{ errorPage, animates }}>
+      <ViewSettingsContext.Provider value={settings}>
         <div className={styles.router}>
           <StackView entries={router.rootStack} isRoot />
           <div className={styles.overlays}>
