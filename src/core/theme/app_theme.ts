@@ -78,6 +78,19 @@ function inputDecoration(fillColor: string, hintColor: string, focusColor: strin
   } as const;
 }
 
+// Transparent and flat over the page; the status-bar icons contrast with the page.
+function appBar(titleColor: string, statusBarIconBrightness: Brightness): ThemeData['appBar'] {
+  return {
+    background: 'transparent',
+    elevation: 0,
+    centerTitle: true,
+    titleColor,
+    titleSize: 16,
+    titleWeight: 600,
+    statusBarIconBrightness,
+  };
+}
+
 /** The theme factory for one theme choice; the black choice only darkens the page background. */
 export class AppTheme {
   readonly fontFamily = appFontFamily;
@@ -90,15 +103,7 @@ export class AppTheme {
       colorScheme: colorSchemeFromSeed(0xff455fe8, 'light'),
       scaffoldBackground: argb(0xffece9f6),
       fontFamily: appFontStack,
-      appBar: {
-        background: 'transparent',
-        elevation: 0,
-        centerTitle: true,
-        titleColor: argb(0xff161616),
-        titleSize: 16,
-        titleWeight: 600,
-        statusBarIconBrightness: 'dark',
-      },
+      appBar: appBar(argb(0xff161616), 'dark'),
       bottomSheet: { background: argb(0xffffffff), topRadius: 20 },
       textColor: argb(0xff161616),
       textStyles,
@@ -114,15 +119,7 @@ export class AppTheme {
       colorScheme: colorSchemeFromSeed(0xff677efd, 'dark'),
       scaffoldBackground: this.mode === 'black' ? argb(0xff000000) : argb(0xff1c1628),
       fontFamily: appFontStack,
-      appBar: {
-        background: 'transparent',
-        elevation: 0,
-        centerTitle: true,
-        titleColor: argb(0xffffffff),
-        titleSize: 16,
-        titleWeight: 600,
-        statusBarIconBrightness: 'light',
-      },
+      appBar: appBar(argb(0xffffffff), 'light'),
       bottomSheet: { background: argb(0xff23222d), topRadius: 20 },
       textColor: argb(0xffffffff),
       textStyles,

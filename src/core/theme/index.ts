@@ -23,6 +23,7 @@ export {
 } from './app_theme_mode';
 export { appThemeProvider, type ResolvedAppTheme } from './app_theme_provider';
 export { applyTheme } from './apply_theme';
+export { SvgPicture, type SvgPictureProps, useAssetUrl } from './asset_picture';
 export { argb, lerpColor } from './color';
 export { type ConnectionButtonTheme, connectionButtonTheme } from './connection_button_theme';
 export { type SystemBrightness, systemBrightness } from './system_brightness';

@@ -21,10 +21,7 @@ export class SystemBrightnessNotifier extends Notifier<Brightness> {
   }
 }
 
-export const systemBrightnessProvider = notifierProvider<Brightness, SystemBrightnessNotifier>(
-  () => new SystemBrightnessNotifier(),
-  {
-    name: 'systemBrightnessProvider',
-    lifetime: 'process',
-  },
-);
+export const systemBrightnessProvider = notifierProvider(() => new SystemBrightnessNotifier(), {
+  name: 'systemBrightnessProvider',
+  lifetime: 'process',
+});

@@ -30,10 +30,7 @@ export class ThemePreferences extends Notifier<AppThemeMode> {
   }
 }
 
-export const themePreferencesProvider = notifierProvider<AppThemeMode, ThemePreferences>(
-  () => new ThemePreferences(),
-  {
-    name: 'themePreferencesProvider',
-    lifetime: 'process',
-  },
-);
+export const themePreferencesProvider = notifierProvider(() => new ThemePreferences(), {
+  name: 'themePreferencesProvider',
+  lifetime: 'process',
+});
