@@ -35,6 +35,7 @@ async function settledRoot(page: Page, theme: string, primary: string, backgroun
     const style = getComputedStyle(document.documentElement);
     return {
       background: style.backgroundColor,
+      body: getComputedStyle(document.body).backgroundColor,
       white: style.getPropertyValue('--color-white').trim(),
       surface: style.getPropertyValue('--color-surface').trim(),
       font: style.fontFamily,
@@ -57,7 +58,11 @@ describe('theme', () => {
     const app = await openColors();
     const { page } = app;
     const light = await settledRoot(page, 'light', '#455fe8', '#ece9f6');
-    expect(light).toMatchObject({ background: rgb('#ece9f6'), white: rgb('#ffffff') });
+    expect(light).toMatchObject({
+      background: rgb('#ece9f6'),
+      body: rgb('#ece9f6'),
+      white: rgb('#ffffff'),
+    });
     expect(light.font).toMatch(/^"PingFang SC"/);
     await fullShot(app, 'theme-colors-light');
 
@@ -71,6 +76,7 @@ describe('theme', () => {
       // Black differs from dark only in the page background.
       expect(shown).toMatchObject({
         background: rgb(background),
+        body: rgb(background),
         white: rgb('#ffffff'),
         surface: rgb('#23222d'),
       });

@@ -117,6 +117,8 @@ export function themeCss(): string {
   const base = [
     `[data-theme] {\n  transition: ${transition};\n}`,
     '[data-theme] {\n  background-color: var(--page-background);\n  color: var(--text-color);\n  font-family: var(--font-family);\n}',
+    // The body would otherwise paint its own background over the root's.
+    '[data-theme] > body {\n  background-color: var(--page-background);\n  color: var(--text-color);\n}',
   ];
   return [...registrations, ...blocks, ...base].join('\n');
 }
