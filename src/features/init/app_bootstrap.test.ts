@@ -1,3 +1,7 @@
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInfoEntity } from '../../core/app_info/app_info_entity';
 import { appInfoProvider } from '../../core/app_info/app_info_provider';
@@ -6,7 +10,8 @@ import { Release } from '../../core/app_info/release';
 import { Level } from '../../core/logger/level';
 import { logFacade } from '../../core/logger/logger';
 import { LoggerController } from '../../core/logger/logger_controller';
-import { FixedDirectories, fakePlatform } from '../../core/platform/fake/fake_platform';
+import { fakePlatform } from '../../core/platform/fake/fake_platform';
+import { nodePlatform } from '../../core/platform/node/node_platform';
 import { platformProvider } from '../../core/platform/platform_provider';
 import { ProviderContainer, provider } from '../../core/state';
 import { ProviderLogObserver } from '../../provider_observer';
@@ -131,17 +136,22 @@ describe('bootstrap', () => {
     expect(platform.launchScreen.visible).toBe(true);
   });
 
-  it('puts the log file in the documents directory on a device without external storage', async () => {
-    const platform = fakePlatform();
-    platform.directories = new FixedDirectories({
-      support: '/data/support',
-      temp: '/data/cache',
-      external: null,
-      documents: '/data/documents',
+  it('writes app.log on disk in the documents directory when there is no external storage', async () => {
+    const rootDir = await mkdtemp(join(tmpdir(), 'morlent-start-'));
+    const platform = nodePlatform(rootDir, { withExternal: false });
+    await appBootstrap({
+      platform,
+      render: () => {},
+      root: () => null,
+      hooks: { analyticsEnabled: async () => false },
     });
-    await start({}, platform).run();
     await LoggerController.instance()?.filePrinter?.flush();
-    expect(await platform.files.read('/data/documents/app.log')).toContain('bootstrap took');
+
+    const log = await readFile(join(rootDir, 'documents/app.log'), 'utf8');
+    expect(log).toMatch(/^\S+ - \[I\] bootstrap: initializing \[app info\]\n/);
+    expect(log).toMatch(/bootstrap took \[\d+ms\]\n$/);
+    expect(existsSync(join(rootDir, 'support'))).toBe(true);
+    expect(existsSync(join(rootDir, 'external'))).toBe(false);
   });
 
   it('falls back to documents when external storage cannot be made', async () => {

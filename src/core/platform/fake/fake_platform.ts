@@ -5,14 +5,7 @@ import { FakeClock } from './fake_clock';
 import { MemoryCredentialStore } from './memory_credential_store';
 import { MemoryFiles } from './memory_files';
 import { MemoryPreferencesStore } from './memory_preferences_store';
-import {
-  ManualLifecycle,
-  RecordingClipboard,
-  RecordingHaptics,
-  RecordingLaunchScreen,
-  RecordingSystemUi,
-  RecordingUrlLauncher,
-} from './recording_devices';
+import { recordingDevices } from './recording_devices';
 
 export class FixedPackageInfo implements PackageInfo {
   constructor(
@@ -64,12 +57,7 @@ export function fakePlatform() {
     files: new MemoryFiles(),
     preferences: new MemoryPreferencesStore(),
     credentials: new MemoryCredentialStore(),
-    haptics: new RecordingHaptics(),
-    clipboard: new RecordingClipboard(),
-    urlLauncher: new RecordingUrlLauncher(),
-    launchScreen: new RecordingLaunchScreen(),
-    systemUi: new RecordingSystemUi(),
-    lifecycle: new ManualLifecycle(),
+    ...recordingDevices(),
     clock: new FakeClock(),
   } satisfies Platform;
 }

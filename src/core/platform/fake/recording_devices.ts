@@ -73,3 +73,15 @@ export class ManualLifecycle implements AppLifecycle {
     this.exited = true;
   }
 }
+
+/** The devices with no real counterpart off the phone, each reachable by its concrete type. */
+export function recordingDevices() {
+  return {
+    haptics: new RecordingHaptics(),
+    clipboard: new RecordingClipboard(),
+    urlLauncher: new RecordingUrlLauncher(),
+    launchScreen: new RecordingLaunchScreen(),
+    systemUi: new RecordingSystemUi(),
+    lifecycle: new ManualLifecycle(),
+  };
+}

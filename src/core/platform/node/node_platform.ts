@@ -2,14 +2,7 @@ import { release } from 'node:os';
 import { join } from 'node:path';
 import { buildSettings } from '../../build_settings';
 import { MemoryCredentialStore } from '../fake/memory_credential_store';
-import {
-  ManualLifecycle,
-  RecordingClipboard,
-  RecordingHaptics,
-  RecordingLaunchScreen,
-  RecordingSystemUi,
-  RecordingUrlLauncher,
-} from '../fake/recording_devices';
+import { recordingDevices } from '../fake/recording_devices';
 import type { PackageDetails, PackageInfo } from '../package_info';
 import type { Platform } from '../platform';
 import { SystemClock } from '../system_clock';
@@ -38,12 +31,7 @@ export function nodePlatform(rootDir: string, options: { withExternal?: boolean 
     files: new NodeFiles(),
     preferences: new JsonFilePreferencesStore(join(rootDir, 'preferences.json')),
     credentials: new MemoryCredentialStore(),
-    haptics: new RecordingHaptics(),
-    clipboard: new RecordingClipboard(),
-    urlLauncher: new RecordingUrlLauncher(),
-    launchScreen: new RecordingLaunchScreen(),
-    systemUi: new RecordingSystemUi(),
-    lifecycle: new ManualLifecycle(),
+    ...recordingDevices(),
     clock: new SystemClock(),
   } satisfies Platform;
 }
