@@ -82,6 +82,21 @@ export class AsyncCell<T> {
     if (this.land(element, ticket, next)) element.reportError(error);
   }
 
+  /** Runs one load for `ticket`; a throw as well as a rejection becomes `error`. */
+  follow(element: ElementHandle<AsyncValue<T>>, ticket: Ticket, load: () => Promise<T>): void {
+    let loading: Promise<T>;
+    try {
+      loading = Promise.resolve(load());
+    } catch (error) {
+      this.fail(element, ticket, error);
+      return;
+    }
+    loading.then(
+      (value) => this.land(element, ticket, AsyncValue.data(value)),
+      (error: unknown) => this.fail(element, ticket, error),
+    );
+  }
+
   /** A direct set from a notifier: newer than any load still running, except its own build. */
   set(element: ElementHandle<AsyncValue<T>>, next: AsyncValue<T>): void {
     if (!element.isBuilding()) this.token++;

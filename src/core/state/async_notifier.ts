@@ -80,9 +80,7 @@ class AsyncNotifierStrategy<S> implements Strategy<AsyncValue<S>> {
   build(element: ElementHandle<AsyncValue<S>>, reason: BuildReason): void {
     const slot = slotOf<AsyncNotifier<unknown>>(element);
     const cell = slot.cell as AsyncCell<S>;
-    const ticket = cell.begin(element, reason);
-    let loading: Promise<S>;
-    try {
+    cell.follow(element, cell.begin(element, reason), () => {
       if (slot.notifier === undefined) {
         slot.notifier = this.create();
         slot.notifier.attach(
@@ -90,15 +88,8 @@ class AsyncNotifierStrategy<S> implements Strategy<AsyncValue<S>> {
           cell as AsyncCell<unknown>,
         );
       }
-      loading = Promise.resolve(slot.notifier.build() as Promise<S>);
-    } catch (error) {
-      cell.fail(element, ticket, error);
-      return;
-    }
-    loading.then(
-      (value) => cell.land(element, ticket, AsyncValue.data(value)),
-      (error: unknown) => cell.fail(element, ticket, error),
-    );
+      return slot.notifier.build() as Promise<S>;
+    });
   }
 }
 

@@ -102,6 +102,19 @@ describe('lifetimes', () => {
     expect(container.read(p)).toBe(first);
   });
 
+  it('waits for the subscriber of a render that read an auto provider', async () => {
+    const log: string[] = [];
+    const p = tracked('auto', log);
+    const container = new ProviderContainer();
+    container.holdForRender(p);
+    container.read(p);
+    await nextTask(); // React subscribes after its commit, possibly tasks later
+    expect(log).toEqual(['build']);
+    container.listen(p, () => {})();
+    await nextTask();
+    expect(log).toEqual(['build', 'dispose']);
+  });
+
   it('keeps a process provider without listeners', async () => {
     const log: string[] = [];
     const p = tracked('process', log);

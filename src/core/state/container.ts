@@ -13,6 +13,10 @@ import {
 
 type AnyProvider = ProviderBase<unknown>;
 
+// React reads a provider while rendering but subscribes only after the commit, which may come
+// tasks later; an auto provider read that way waits this long for its subscriber.
+const RENDER_GRACE_MS = 1000;
+
 export interface ProviderObserver {
   didAddProvider?(provider: AnyProvider, value: unknown, container: ProviderContainer): void;
   didUpdateProvider?(
@@ -127,7 +131,8 @@ class Element implements ElementHandle<unknown> {
   private gen = 0;
   private dependencies: Dependency[] = [];
   private disposers: Array<() => void> = [];
-  private disposeScheduled = false;
+  private disposal: { timer: ReturnType<typeof setTimeout>; delay: number } | undefined;
+  private held = false;
 
   constructor(
     readonly provider: AnyProvider,
@@ -221,7 +226,13 @@ class Element implements ElementHandle<unknown> {
     this.scheduler.flush();
   }
 
+  /** Read by a render that has not subscribed yet. */
+  hold(): void {
+    if (this.subscriptions.size === 0) this.held = true;
+  }
+
   subscribe(subscription: Subscription): () => void {
+    this.held = false;
     this.subscriptions.add(subscription);
     return () => {
       this.subscriptions.delete(subscription);
@@ -236,12 +247,16 @@ class Element implements ElementHandle<unknown> {
 
   /** Auto providers go once nothing uses them, after the current task: a remount keeps them. */
   scheduleDisposal(): void {
-    if (!this.isUnused() || this.disposeScheduled) return;
-    this.disposeScheduled = true;
-    setTimeout(() => {
-      this.disposeScheduled = false;
+    if (!this.isUnused()) return;
+    const delay = this.held ? RENDER_GRACE_MS : 0;
+    if (this.disposal && this.disposal.delay <= delay) return;
+    clearTimeout(this.disposal?.timer);
+    const timer = setTimeout(() => {
+      this.disposal = undefined;
+      this.held = false;
       if (this.isUnused()) this.owner.disposeElement(this);
-    }, 0);
+    }, delay);
+    this.disposal = { timer, delay };
   }
 
   dispose(): void {
@@ -439,6 +454,11 @@ export class ProviderContainer {
     }
     this.scheduler.flush();
     return stop;
+  }
+
+  /** @internal Keeps an auto provider that a render reads until React subscribes to it. */
+  holdForRender(p: ProviderListenable<unknown>): void {
+    this.elementFor(sourceOf(p)).hold();
   }
 
   invalidate(p: ProviderListenable<unknown>): void {

@@ -1,5 +1,5 @@
 import { AsyncCell } from './async_cell';
-import { AsyncValue } from './async_value';
+import type { AsyncValue } from './async_value';
 import {
   type BuildReason,
   type ElementHandle,
@@ -16,23 +16,12 @@ class LoadStrategy<T> implements Strategy<AsyncValue<T>> {
 
   build(element: ElementHandle<AsyncValue<T>>, reason: BuildReason): void {
     const cell = AsyncCell.of(element);
-    const ticket = cell.begin(element, reason);
-    let loading: Promise<T>;
-    try {
-      loading = Promise.resolve(this.load(element.ref));
-    } catch (error) {
-      cell.fail(element, ticket, error);
-      return;
-    }
-    loading.then(
-      (value) => cell.land(element, ticket, AsyncValue.data(value)),
-      (error: unknown) => cell.fail(element, ticket, error),
-    );
+    cell.follow(element, cell.begin(element, reason), () => this.load(element.ref));
   }
 }
 
 /** Gives a fixed AsyncValue; for tests and the bootstrap. */
-export class FixedAsyncStrategy<T> implements Strategy<AsyncValue<T>> {
+class FixedAsyncStrategy<T> implements Strategy<AsyncValue<T>> {
   constructor(private readonly value: AsyncValue<T>) {}
 
   build(element: ElementHandle<AsyncValue<T>>): void {
@@ -40,17 +29,21 @@ export class FixedAsyncStrategy<T> implements Strategy<AsyncValue<T>> {
   }
 }
 
-export function futureOf<T>(element: ElementHandle<unknown>): Promise<T> {
+function futureOf<T>(element: ElementHandle<unknown>): Promise<T> {
   return AsyncCell.of(element as ElementHandle<AsyncValue<T>>).future;
 }
 
-export class FutureProvider<T> extends ProviderBase<AsyncValue<T>> {
-  readonly kind = 'FutureProvider';
-  /** Resolves with the value of the current load (or the next one, while loading). */
+/** A provider whose value is an AsyncValue made from a source `S` (a load, a stream). */
+export abstract class AsyncSourceProvider<T, S> extends ProviderBase<AsyncValue<T>> {
+  /** Resolves with the current value, or with the next one while loading. */
   readonly future: ProviderView<Promise<T>>;
 
-  constructor(load: (ref: Ref) => Promise<T>, options: ProviderOptions) {
-    super(options, new LoadStrategy(load));
+  protected constructor(
+    source: S,
+    options: ProviderOptions,
+    private readonly strategyFor: (source: S) => Strategy<AsyncValue<T>>,
+  ) {
+    super(options, strategyFor(source));
     this.future = new ProviderView(this as ProviderBase<unknown>, 'future', futureOf<T>);
   }
 
@@ -58,14 +51,21 @@ export class FutureProvider<T> extends ProviderBase<AsyncValue<T>> {
     return this.override_(new FixedAsyncStrategy(value));
   }
 
-  overrideWith(load: (ref: Ref) => Promise<T>): Override {
-    return this.override_(new LoadStrategy(load));
+  overrideWith(source: S): Override {
+    return this.override_(this.strategyFor(source));
   }
 }
 
-export function futureProvider<T>(
-  load: (ref: Ref) => Promise<T>,
-  options: ProviderOptions,
-): FutureProvider<T> {
+type Load<T> = (ref: Ref) => Promise<T>;
+
+export class FutureProvider<T> extends AsyncSourceProvider<T, Load<T>> {
+  readonly kind = 'FutureProvider';
+
+  constructor(load: Load<T>, options: ProviderOptions) {
+    super(load, options, (l) => new LoadStrategy(l));
+  }
+}
+
+export function futureProvider<T>(load: Load<T>, options: ProviderOptions): FutureProvider<T> {
   return new FutureProvider(load, options);
 }

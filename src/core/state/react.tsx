@@ -73,7 +73,10 @@ export function useWatch<T>(p: ProviderListenable<T>): T {
     (onStoreChange: () => void) => container.listen(p, onStoreChange, { onError: onStoreChange }),
     [container, p],
   );
-  const snapshot = useCallback(() => container.read(p), [container, p]);
+  const snapshot = useCallback(() => {
+    container.holdForRender(p);
+    return container.read(p);
+  }, [container, p]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 

@@ -1,17 +1,8 @@
 import type { Observable } from 'rxjs';
 import { AsyncCell } from './async_cell';
 import { AsyncValue } from './async_value';
-import { FixedAsyncStrategy, futureOf } from './future_provider';
-import {
-  type BuildReason,
-  type ElementHandle,
-  type Override,
-  ProviderBase,
-  type ProviderOptions,
-  ProviderView,
-  type Ref,
-  type Strategy,
-} from './provider';
+import { AsyncSourceProvider } from './future_provider';
+import type { BuildReason, ElementHandle, ProviderOptions, Ref, Strategy } from './provider';
 
 class SubscribeStrategy<T> implements Strategy<AsyncValue<T>> {
   constructor(private readonly open: (ref: Ref) => Observable<T>) {}
@@ -31,28 +22,17 @@ class SubscribeStrategy<T> implements Strategy<AsyncValue<T>> {
   }
 }
 
+type Open<T> = (ref: Ref) => Observable<T>;
+
 /** Its value is the latest item of the stream; `future` resolves on the first one. */
-export class StreamProvider<T> extends ProviderBase<AsyncValue<T>> {
+export class StreamProvider<T> extends AsyncSourceProvider<T, Open<T>> {
   readonly kind = 'StreamProvider';
-  readonly future: ProviderView<Promise<T>>;
 
-  constructor(open: (ref: Ref) => Observable<T>, options: ProviderOptions) {
-    super(options, new SubscribeStrategy(open));
-    this.future = new ProviderView(this as ProviderBase<unknown>, 'future', futureOf<T>);
-  }
-
-  overrideWithValue(value: AsyncValue<T>): Override {
-    return this.override_(new FixedAsyncStrategy(value));
-  }
-
-  overrideWith(open: (ref: Ref) => Observable<T>): Override {
-    return this.override_(new SubscribeStrategy(open));
+  constructor(open: Open<T>, options: ProviderOptions) {
+    super(open, options, (o) => new SubscribeStrategy(o));
   }
 }
 
-export function streamProvider<T>(
-  open: (ref: Ref) => Observable<T>,
-  options: ProviderOptions,
-): StreamProvider<T> {
+export function streamProvider<T>(open: Open<T>, options: ProviderOptions): StreamProvider<T> {
   return new StreamProvider(open, options);
 }
