@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFiles } from '../platform/fake/memory_files';
+import { AppLogger, InfraLogger } from './app_logger';
 import { ConsolePrinter } from './console_printer';
 import { installPlatformErrorHook, logFrameworkError } from './error_hooks';
 import { FileLogPrinter, maxPendingLogText } from './file_log_printer';
 import type { LogPrinter } from './log_printer';
 import type { LogRecord } from './log_record';
-import { LogFacade } from './logger';
+import { LogFacade, Logger } from './logger';
 import { LoggerController } from './logger_controller';
 import { timeOfDay } from './time_of_day';
 
@@ -231,5 +232,21 @@ describe('error hooks', () => {
       ['app', 'Error', 'Uncaught platform error: no answer'],
     ]);
     expect(uncaught.defaultPrevented && rejected.defaultPrevented).toBe(true);
+  });
+});
+
+describe('class loggers', () => {
+  it('names a logger after the class, also over an abstract generic base', () => {
+    abstract class Base<T> {
+      abstract value(): T;
+    }
+    class ConnectNotifier extends AppLogger(Base<number>) {
+      value() {
+        return 1;
+      }
+    }
+    class CoreLink extends InfraLogger() {}
+    expect(new ConnectNotifier().logger.name).toBe('ConnectNotifier');
+    expect(new CoreLink().logger).toBe(Logger.named('CoreLink'));
   });
 });
