@@ -139,6 +139,21 @@ describe('session notifier against the backend', () => {
     expect(await platform.files.exists('/data/cache/morlent_raw.txt')).toBe(false);
   });
 
+  it('drops answers that arrive after a logout', async () => {
+    const c = await launch();
+    await signedIn(c);
+    await backend.faults({ delayMs: 200, match: '/users/me', times: 1 });
+    const loading = notifier(c).fetchAll();
+    await until(() => backend.requests.some((r) => r.path === '/api/users/me'));
+    await notifier(c).logout();
+    await loading;
+
+    expect(state(c).user).toBeUndefined();
+    expect(state(c).subscription).toBeUndefined();
+    expect(state(c).isLoading).toBe(false);
+    expect(platform.credentials.values.has('user_profile')).toBe(false);
+  });
+
   it('logs out when the backend refuses the refresh, also after a sign-in in the same run', async () => {
     const c = await launch();
     await signedIn(c);

@@ -43,7 +43,7 @@ export class AuthNotifier extends Notifier<AuthState> {
 
     const session = this.state.session;
     const user = await account.getCurrentUser();
-    if (!this.isSession(session)) return;
+    if (!this.isSession(session)) return this.endStaleLoad(isRefresh);
     if (user.isSuccess) {
       this.log.debug('AuthNotifier fetchAll: profile success!');
       this.saveUser(user.data);
@@ -53,7 +53,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     }
 
     const subscription = await account.getSubscription();
-    if (!this.isSession(session)) return;
+    if (!this.isSession(session)) return this.endStaleLoad(isRefresh);
     if (subscription.isSuccess) {
       this.log.debug(
         `AuthNotifier fetchAll: subscription success! available=${subscription.data.available}`,
@@ -121,6 +121,11 @@ export class AuthNotifier extends Notifier<AuthState> {
   /** An answer that arrives after a logout or a new sign-in belongs to no current session. */
   private isSession(session: AuthSession | undefined): boolean {
     return this.state.session === session;
+  }
+
+  /** Drops the answers of a load whose session has gone, but not its loading flag. */
+  private endStaleLoad(isRefresh: boolean): void {
+    if (!isRefresh) this.state = this.state.copyWith({ isLoading: false });
   }
 
   private cachedUser(): User | undefined {
