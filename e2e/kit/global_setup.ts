@@ -44,6 +44,8 @@ export default async function setup(): Promise<() => Promise<void>> {
 
   Object.assign(process.env, {
     VITE_API_HOST: e2eUrls.backend,
+    // A production build refuses a plain-http API host unless it is built for the local stand-in.
+    VITE_ALLOW_INSECURE_API_HOST: 'true',
     VITE_CORE_PLATFORM_URL: e2eUrls.corePlatform,
     VITE_CORE_GRPC_WEB_FOREGROUND_URL: `http://127.0.0.1:${e2ePorts.coreGrpcWebForeground}`,
     VITE_CORE_GRPC_WEB_BACKGROUND_URL: `http://127.0.0.1:${e2ePorts.coreGrpcWebBackground}`,
