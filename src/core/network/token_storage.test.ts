@@ -15,7 +15,13 @@ describe('TokenStorage', () => {
   });
 
   it('does not bring back a cleared token whose removal is still being written', async () => {
-    const store = new MemoryCredentialStore();
+    // A store that takes its time, as the device's keystore does.
+    const store = new (class extends MemoryCredentialStore {
+      override async remove(key: string): Promise<void> {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        await super.remove(key);
+      }
+    })();
     const tokens = new TokenStorage(store);
     await tokens.saveTokens('at_1', 'rt_1');
     const clearing = tokens.clearTokens();
