@@ -1,27 +1,63 @@
-// Builds the app against the end-to-end ports and starts the stand-ins and a static server once
-// for the whole run.
+// Builds the app against free ports and starts the stand-ins and a static server once for the
+// whole run.
 import { existsSync } from 'node:fs';
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
-import { e2ePorts, e2eUrls } from './ports';
+import { E2E_PORTS_VARIABLE, type E2ePorts } from './ports';
 
 const root = resolve(import.meta.dirname, '../..');
-const outDir = join(root, '.tmp/e2e-dist');
 
 type Closable = { close(): Promise<void> | void };
 
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+async function pickPorts(): Promise<E2ePorts> {
+  const names: (keyof E2ePorts)[] = [
+    'app',
+    'backend',
+    'corePlatform',
+    'coreForeground',
+    'coreBackground',
+    'coreGrpcWebForeground',
+    'coreGrpcWebBackground',
+  ];
+  const ports = {} as E2ePorts;
+  const taken = new Set<number>();
+  for (const name of names) {
+    let port = await freePort();
+    while (taken.has(port)) port = await freePort();
+    taken.add(port);
+    ports[name] = port;
+  }
+  return ports;
+}
+
 export default async function setup(): Promise<() => Promise<void>> {
   const closers: Closable[] = [];
-  const dataDir = await mkdtemp(join(tmpdir(), 'morlent-e2e-'));
+  const workDir = await mkdtemp(join(tmpdir(), 'morlent-e2e-'));
+  const outDir = join(workDir, 'dist');
+  const ports = await pickPorts();
+  process.env[E2E_PORTS_VARIABLE] = JSON.stringify(ports);
 
   if (existsSync(join(root, 'dev/backend/server.ts'))) {
     const { startBackend } = await import('../../dev/backend/server');
     closers.push(
       await startBackend({
-        port: e2ePorts.backend,
-        dbPath: join(dataDir, 'backend.db'),
+        port: ports.backend,
+        dbPath: join(workDir, 'backend.db'),
         devMode: true,
         quiet: true,
       }),
@@ -31,35 +67,39 @@ export default async function setup(): Promise<() => Promise<void>> {
     const { startCore } = await import('../../dev/core/server');
     closers.push(
       await startCore({
-        foregroundPort: e2ePorts.coreForeground,
-        backgroundPort: e2ePorts.coreBackground,
-        grpcWebForegroundPort: e2ePorts.coreGrpcWebForeground,
-        grpcWebBackgroundPort: e2ePorts.coreGrpcWebBackground,
-        platformPort: e2ePorts.corePlatform,
-        dataDir: join(dataDir, 'core'),
+        foregroundPort: ports.coreForeground,
+        backgroundPort: ports.coreBackground,
+        grpcWebForegroundPort: ports.coreGrpcWebForeground,
+        grpcWebBackgroundPort: ports.coreGrpcWebBackground,
+        platformPort: ports.corePlatform,
+        dataDir: join(workDir, 'core'),
         quiet: true,
       }),
     );
   }
 
+  // A production build, as users get it, pointed at the local stand-ins over http.
+  const previousNodeEnv = process.env.NODE_ENV;
   Object.assign(process.env, {
-    VITE_API_HOST: e2eUrls.backend,
-    // A production build refuses a plain-http API host unless it is built for the local stand-in.
+    NODE_ENV: 'production',
     VITE_ALLOW_INSECURE_API_HOST: 'true',
-    VITE_CORE_PLATFORM_URL: e2eUrls.corePlatform,
-    VITE_CORE_GRPC_WEB_FOREGROUND_URL: `http://127.0.0.1:${e2ePorts.coreGrpcWebForeground}`,
-    VITE_CORE_GRPC_WEB_BACKGROUND_URL: `http://127.0.0.1:${e2ePorts.coreGrpcWebBackground}`,
+    VITE_API_HOST: `http://127.0.0.1:${ports.backend}`,
+    VITE_CORE_PLATFORM_URL: `http://127.0.0.1:${ports.corePlatform}`,
+    VITE_CORE_GRPC_WEB_FOREGROUND_URL: `http://127.0.0.1:${ports.coreGrpcWebForeground}`,
+    VITE_CORE_GRPC_WEB_BACKGROUND_URL: `http://127.0.0.1:${ports.coreGrpcWebBackground}`,
   });
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  process.env.NODE_ENV = previousNodeEnv;
   const server = await preview({
     root,
     logLevel: 'warn',
     build: { outDir },
-    preview: { host: '127.0.0.1', port: e2ePorts.app, strictPort: true },
+    preview: { host: '127.0.0.1', port: ports.app, strictPort: true },
   });
   closers.push({ close: () => server.close() });
 
   return async () => {
     for (const closer of closers.reverse()) await closer.close();
+    await rm(workDir, { recursive: true, force: true });
   };
 }

@@ -1,16 +1,44 @@
-// The end-to-end stack runs on its own ports so that it can run beside `npm start`.
-export const e2ePorts = {
-  app: 14173,
-  backend: 18787,
-  corePlatform: 18080,
-  coreForeground: 18078,
-  coreBackground: 18079,
-  coreGrpcWebForeground: 18088,
-  coreGrpcWebBackground: 18089,
-} as const;
+// The end-to-end stack picks free ports at the start of a run (see global_setup.ts) and hands
+// them to the test files through the environment, so that runs never clash with `npm start` or
+// with each other.
+export interface E2ePorts {
+  app: number;
+  backend: number;
+  corePlatform: number;
+  coreForeground: number;
+  coreBackground: number;
+  coreGrpcWebForeground: number;
+  coreGrpcWebBackground: number;
+}
+
+export const E2E_PORTS_VARIABLE = 'MORLENT_E2E_PORTS';
+
+function readPorts(): E2ePorts {
+  const text = process.env[E2E_PORTS_VARIABLE];
+  if (!text)
+    throw new Error(`${E2E_PORTS_VARIABLE} is not set: run the tests with npm run test:e2e`);
+  return JSON.parse(text) as E2ePorts;
+}
+
+// Read on first use: the global set-up imports this file before it has picked the ports.
+let ports: E2ePorts | undefined;
+const current = (): E2ePorts => {
+  ports ??= readPorts();
+  return ports;
+};
+
+export const e2ePorts: Readonly<E2ePorts> = new Proxy({} as E2ePorts, {
+  get: (_target, name) => current()[name as keyof E2ePorts],
+});
 
 export const e2eUrls = {
-  app: `http://127.0.0.1:${e2ePorts.app}`,
-  backend: `http://127.0.0.1:${e2ePorts.backend}`,
-  corePlatform: `http://127.0.0.1:${e2ePorts.corePlatform}`,
-} as const;
+  get app() {
+    return `http://127.0.0.1:${current().app}`;
+  },
+  get backend() {
+    return `http://127.0.0.1:${current().backend}`;
+  },
+  get corePlatform() {
+    return `http://127.0.0.1:${current().corePlatform}`;
+  },
+};
