@@ -1,4 +1,5 @@
 import { isAxiosError } from 'axios';
+import { redactHttpError } from './redact_http_error';
 import { RetrofitFailure, type RetrofitResult, RetrofitSuccess } from './retrofit_result';
 
 export const RetrofitErrorHandler = {
@@ -7,6 +8,7 @@ export const RetrofitErrorHandler = {
     try {
       return new RetrofitSuccess(await call());
     } catch (error) {
+      if (isAxiosError(error)) redactHttpError(error);
       const stack = isAxiosError(error) || error instanceof Error ? error.stack : new Error().stack;
       return new RetrofitFailure<T>(error, stack);
     }

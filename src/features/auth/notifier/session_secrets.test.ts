@@ -1,4 +1,4 @@
-import { format } from 'node:util';
+import { format, inspect } from 'node:util';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { LoggerController, type LogRecord } from '../../../core/logger';
 import { tokenStorageProvider } from '../../../core/network/network_providers';
@@ -95,4 +95,27 @@ it('keeps tokens, the password and the address out of the log file, the console,
       expect(text.includes(secret), `${place} holds a secret`).toBe(false);
     }
   }
+});
+
+it('keeps tokens and the password out of the errors a repository hands on', async () => {
+  const { container } = appContainer({ apiOrigin: backend.url });
+  const email = testEmail();
+  const registered = await signUp(container, backend, email, 'pw-Secret-42');
+  await container
+    .read(tokenStorageProvider)
+    .saveTokens(registered.accessToken, registered.refreshToken);
+  const wrongPassword = await container.read(authRepositoryProvider).login(email, 'pw-Wrong-43');
+  await backend.faults({ serverError: true, match: '/users/me', times: 1 });
+  const serverError = await container.read(accountRepositoryProvider).getCurrentUser();
+
+  for (const result of [wrongPassword, serverError]) {
+    expect(result.isSuccess).toBe(false);
+    const error = result.isSuccess ? undefined : result.error;
+    const texts = [JSON.stringify(error), inspect(error, { depth: 8 }), String(error)];
+    for (const secret of ['pw-Wrong-43', registered.accessToken]) {
+      expect(texts.some((text) => text.includes(secret))).toBe(false);
+    }
+  }
+  expect(wrongPassword.isSuccess ? '' : wrongPassword.code).toBe('invalid_password');
+  container.dispose();
 });
