@@ -111,7 +111,7 @@ export class CoreEngine {
     if (this.state === CoreStates.STARTED) {
       return this.answer(MessageType.ALREADY_STARTED, 'core is already started');
     }
-    this.setState(CoreStates.STARTING);
+    if (this.state !== CoreStates.STARTING) this.setState(CoreStates.STARTING);
     const forced = this.env.faults().startAnswer;
     const loaded: Loaded = forced
       ? { messageType: messageTypeNamed(forced.messageType), message: forced.message }

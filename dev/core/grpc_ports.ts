@@ -1,6 +1,6 @@
 import http from 'node:http';
 import http2 from 'node:http2';
-import type { AddressInfo, Server } from 'node:net';
+import type { AddressInfo, Server, Socket } from 'node:net';
 import type { ConnectRouter } from '@connectrpc/connect';
 import { cors as connectCors } from '@connectrpc/connect';
 import { connectNodeAdapter } from '@connectrpc/connect-node';
@@ -14,6 +14,7 @@ type Routes = (router: ConnectRouter) => void;
 export class H2cPort {
   private server: http2.Http2Server | undefined;
   private readonly sessions = new Set<http2.ServerHttp2Session>();
+  private readonly sockets = new Set<Socket>();
   private readonly handler: ReturnType<typeof connectNodeAdapter>;
 
   constructor(
@@ -35,6 +36,11 @@ export class H2cPort {
       this.sessions.add(session);
       session.on('close', () => this.sessions.delete(session));
     });
+    // Connections that never became a session (a port probe) must not hold the port open.
+    server.on('connection', (socket: Socket) => {
+      this.sockets.add(socket);
+      socket.on('close', () => this.sockets.delete(socket));
+    });
     await listen(server, this.port, this.host);
     this.server = server;
   }
@@ -52,7 +58,9 @@ export class H2cPort {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     for (const session of this.sessions) session.destroy();
+    for (const socket of this.sockets) socket.destroy();
     this.sessions.clear();
+    this.sockets.clear();
     await closed;
   }
 }

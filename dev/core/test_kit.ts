@@ -1,7 +1,7 @@
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createGrpcTransport, createGrpcWebTransport } from '@connectrpc/connect-node';
+import { createGrpcTransport } from '@connectrpc/connect-node';
 import { type CoreClient, createCoreClient } from '../../src/tavorincore/core_client';
 import { createHelloClient, type HelloClient } from '../../src/tavorincore/hello_client';
 import type { ChannelEvent } from './core_host';
@@ -34,19 +34,6 @@ export function h2cClients(core: CoreHandle): {
     hello: createHelloClient(transport(core.urls.foreground)),
     fg: createCoreClient(transport(core.urls.foreground)),
     bg: createCoreClient(transport(core.urls.background)),
-  };
-}
-
-export function grpcWebClients(core: CoreHandle): {
-  hello: HelloClient;
-  fg: CoreClient;
-  bg: CoreClient;
-} {
-  const transport = (baseUrl: string) => createGrpcWebTransport({ baseUrl, httpVersion: '1.1' });
-  return {
-    hello: createHelloClient(transport(core.urls.grpcWebForeground)),
-    fg: createCoreClient(transport(core.urls.grpcWebForeground)),
-    bg: createCoreClient(transport(core.urls.grpcWebBackground)),
   };
 }
 
@@ -157,3 +144,44 @@ export const shareLinks = [
   `ss://${Buffer.from('aes-256-gcm:pass').toString('base64')}@sg1.example.net:8388#Singapore%2001`,
   'hysteria2://pw@tw1.example.net:443?sni=tw1.example.net#Taiwan%2001',
 ];
+
+/** Sets the core up and has it parse the subscription text into a configuration file. */
+export async function setUpWithConfig(
+  core: CoreHandle,
+  subscription = shareLinks.join('\n'),
+): Promise<{ clients: ReturnType<typeof h2cClients>; configPath: string }> {
+  const clients = h2cClients(core);
+  const setup = await invoke(core, 'setup', setupArgs(core));
+  if (setup.status !== 200) throw new Error(`setup failed: ${JSON.stringify(setup.body)}`);
+  const rawPath = join(core.directories.tempDir, 'morlent_raw.txt');
+  const configPath = join(core.directories.tempDir, 'morlent_config.json');
+  await writeFile(rawPath, subscription);
+  const parsed = await clients.fg.parse({ configPath, tempPath: rawPath, debug: false });
+  if (parsed.responseCode !== 0) throw new Error(`parse failed: ${parsed.message}`);
+  return { clients, configPath };
+}
+
+/** Runs "start" and waits until the background port is open. */
+export async function startBackground(core: CoreHandle, configPath: string): Promise<void> {
+  const started = await invoke(core, 'start', startArgs(core, configPath));
+  if (started.status !== 200) throw new Error(`start failed: ${JSON.stringify(started.body)}`);
+  await eventually(() => probe(core, core.ports.background));
+}
+
+/** Takes values from a server stream until `count` have arrived, then cancels it. */
+export async function take<T>(stream: AsyncIterable<T>, count: number): Promise<T[]> {
+  const values: T[] = [];
+  if (count <= 0) return values;
+  for await (const value of stream) {
+    values.push(value);
+    if (values.length >= count) break;
+  }
+  return values;
+}
+
+/** The next value of a stream; fails when the stream has ended instead. */
+export async function nextValue<T>(iterator: AsyncIterator<T>): Promise<T> {
+  const result = await iterator.next();
+  if (result.done) throw new Error('stream ended');
+  return result.value;
+}
