@@ -111,11 +111,22 @@ export async function closeHttpServer(server: http.Server): Promise<void> {
   await closed;
 }
 
-/** A port that is free now, for the core ports that open later. */
+/**
+ * A port that is free now, for the core ports that open later. It comes from below the
+ * system's range of automatic ports, so a server elsewhere that binds port 0 cannot be
+ * handed the same port before the core opens it.
+ */
 export async function freePort(host: string): Promise<number> {
-  const server = http.createServer();
-  await listen(server, 0, host);
-  const port = portOf(server);
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    const server = http.createServer();
+    try {
+      await listen(server, port, host);
+    } catch {
+      continue;
+    }
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    return port;
+  }
+  throw new Error('no free port found');
 }

@@ -9,7 +9,7 @@ const core = await startCore({
   grpcWebForegroundPort: Number(env.CORE_GRPC_WEB_FOREGROUND_PORT ?? 17088),
   grpcWebBackgroundPort: Number(env.CORE_GRPC_WEB_BACKGROUND_PORT ?? 17089),
   platformPort: Number(env.CORE_PLATFORM_PORT ?? 17080),
-  dataDir: resolve(env.CORE_DATA_DIR ?? resolve(import.meta.dirname, 'data')),
+  dataDir: resolve(env.CORE_DATA_DIR ?? resolve(import.meta.dirname, '../../.tmp/core')),
 });
 console.log(`simulated core ready; platform side ${core.urls.platform}`);
 
