@@ -1,0 +1,85 @@
+import { errorText } from '../../../core/network/retrofit_result';
+import { platformProvider } from '../../../core/platform';
+import { Notifier, notifierProvider } from '../../../core/state';
+import { authRepositoryProvider } from '../data/auth_providers';
+import { AuthSession } from '../model/auth_session';
+import { authNotifierProvider } from './auth_notifier';
+import { authToastsProvider } from './auth_toasts';
+import { CodeCountdown } from './code_countdown';
+import { RegisterFormState } from './register_form_state';
+
+/** The registration form and its code countdown; both go when the page goes. */
+export class RegisterNotifier extends Notifier<RegisterFormState> {
+  private countdown: CodeCountdown | undefined;
+
+  build(): RegisterFormState {
+    const countdown = new CodeCountdown(this.ref.read(platformProvider).clock, (seconds) => {
+      this.state = this.state.copyWith({ remainingSeconds: seconds });
+    });
+    this.countdown = countdown;
+    this.ref.onDispose(() => countdown.cancel());
+    return RegisterFormState.initial;
+  }
+
+  setEmail(email: string): void {
+    this.state = this.state.copyWith({ email });
+  }
+
+  setEmailCode(emailCode: string): void {
+    this.state = this.state.copyWith({ emailCode });
+  }
+
+  setPassword(password: string): void {
+    this.state = this.state.copyWith({ password });
+  }
+
+  setConfirmPassword(confirmPassword: string): void {
+    this.state = this.state.copyWith({ confirmPassword });
+  }
+
+  async sendCode(): Promise<void> {
+    this.state = this.state.copyWith({ isSendingCode: true });
+    try {
+      const result = await this.ref
+        .read(authRepositoryProvider)
+        .sendVerificationCode(this.state.email);
+      if (result.isSuccess) {
+        this.countdown?.start();
+        this.state = this.state.copyWith({ isSendingCode: false });
+      } else {
+        this.state = this.state.copyWith({ isSendingCode: false, otpError: result.message });
+      }
+    } catch (error) {
+      this.state = this.state.copyWith({ isSendingCode: false, otpError: errorText(error) });
+    }
+  }
+
+  /** True once the account is made and the user signed in. */
+  async register(): Promise<boolean> {
+    this.state = this.state.copyWith({ isLoading: true });
+    let signedIn = false;
+    try {
+      const { email, emailCode, password } = this.state;
+      const result = await this.ref
+        .read(authRepositoryProvider)
+        .register(email, emailCode, password);
+      if (result.isSuccess) {
+        const { user, accessToken, refreshToken } = result.data;
+        const session = new AuthSession(accessToken, refreshToken);
+        await this.ref.read(authNotifierProvider.notifier).setSessionWithUser(session, user);
+        signedIn = true;
+      } else {
+        this.ref.read(authToastsProvider).showError(result.message);
+      }
+    } catch {
+      signedIn = false;
+    }
+    this.state = this.state.copyWith({ isLoading: false });
+    return signedIn;
+  }
+}
+
+export const registerNotifierProvider = notifierProvider(() => new RegisterNotifier(), {
+  name: 'registerNotifierProvider',
+  lifetime: 'auto',
+});
