@@ -1,0 +1,76 @@
+import type { JsonReader } from '../../../core/network/json_reader';
+
+export interface AppPlatformFields {
+  version: string;
+  downloadUrl: string;
+  buildNumber?: string;
+  packageType?: string;
+  sha256?: string;
+  size?: number;
+  releaseNotes?: string;
+  forceUpdate: boolean;
+  minSupportedVersion?: string;
+  /** Seconds since the epoch. */
+  publishedAt?: number;
+}
+
+/** One platform's release entry of the app metadata. */
+export class AppPlatform implements Readonly<AppPlatformFields> {
+  readonly version: string;
+  readonly downloadUrl: string;
+  readonly buildNumber?: string;
+  readonly packageType?: string;
+  readonly sha256?: string;
+  readonly size?: number;
+  readonly releaseNotes?: string;
+  readonly forceUpdate: boolean;
+  readonly minSupportedVersion?: string;
+  readonly publishedAt?: number;
+
+  constructor(fields: AppPlatformFields) {
+    this.version = fields.version;
+    this.downloadUrl = fields.downloadUrl;
+    this.buildNumber = fields.buildNumber;
+    this.packageType = fields.packageType;
+    this.sha256 = fields.sha256;
+    this.size = fields.size;
+    this.releaseNotes = fields.releaseNotes;
+    this.forceUpdate = fields.forceUpdate;
+    this.minSupportedVersion = fields.minSupportedVersion;
+    this.publishedAt = fields.publishedAt;
+    Object.freeze(this);
+  }
+
+  static readonly empty = new AppPlatform({ version: '', downloadUrl: '', forceUpdate: false });
+
+  static read(r: JsonReader): AppPlatform {
+    return new AppPlatform({
+      version: r.optionalString('version') ?? '',
+      downloadUrl: r.optionalString('downloadUrl') ?? '',
+      buildNumber: r.optionalString('buildNumber'),
+      packageType: r.optionalString('packageType'),
+      sha256: r.optionalString('sha256'),
+      size: r.optionalInt('size'),
+      releaseNotes: r.optionalString('releaseNotes'),
+      forceUpdate: r.optionalBool('forceUpdate') ?? false,
+      minSupportedVersion: r.optionalString('minSupportedVersion'),
+      publishedAt: r.optionalInt('publishedAt'),
+    });
+  }
+
+  /** The cache form: every key in a fixed order, absent values as null. */
+  toJson(): Record<string, unknown> {
+    return {
+      version: this.version,
+      downloadUrl: this.downloadUrl,
+      buildNumber: this.buildNumber ?? null,
+      packageType: this.packageType ?? null,
+      sha256: this.sha256 ?? null,
+      size: this.size ?? null,
+      releaseNotes: this.releaseNotes ?? null,
+      forceUpdate: this.forceUpdate,
+      minSupportedVersion: this.minSupportedVersion ?? null,
+      publishedAt: this.publishedAt ?? null,
+    };
+  }
+}

@@ -1,0 +1,221 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { localePreferencesProvider } from '../../../core/localization/locale_preferences';
+import { type FakePlatform, fakePlatform } from '../../../core/platform/fake/fake_platform';
+import { sharedPreferencesProvider } from '../../../core/preferences';
+import type { ProviderContainer } from '../../../core/state';
+import { appContainer } from '../../../test_kit/app_container';
+import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
+import { type PublicFeedback, publicFeedbackProvider } from './public_feedback';
+import {
+  publicConfigCacheKey,
+  publicMetadataCacheKey,
+  publicNotifierProvider,
+} from './public_notifier';
+
+let backend: TestBackend;
+let platform: FakePlatform;
+let containers: ProviderContainer[];
+let feedback: { loading: number; shown: number; errors: string[] };
+
+/** A launch on the same device: a new container over the same platform. */
+async function launch(origin = backend.url): Promise<ProviderContainer> {
+  const recorder: PublicFeedback = {
+    showLoading: () => {
+      feedback.loading += 1;
+      feedback.shown += 1;
+      return {
+        dismiss: () => {
+          feedback.loading -= 1;
+        },
+      };
+    },
+    showError: (message) => void feedback.errors.push(message),
+  };
+  const { container } = appContainer({
+    apiOrigin: origin,
+    platform,
+    timeoutMs: 1_000,
+    overrides: [publicFeedbackProvider.overrideWithValue(recorder)],
+  });
+  containers.push(container);
+  await container.read(sharedPreferencesProvider.future);
+  return container;
+}
+
+const notifier = (c: ProviderContainer) => c.read(publicNotifierProvider.notifier);
+const state = (c: ProviderContainer) => c.read(publicNotifierProvider);
+const stored = (key: string) => platform.preferences.snapshot()[key];
+
+beforeEach(async () => {
+  backend = await startTestBackend();
+  platform = fakePlatform();
+  containers = [];
+  feedback = { loading: 0, shown: 0, errors: [] };
+});
+
+afterEach(async () => {
+  for (const c of containers) c.dispose();
+  await backend.close();
+});
+
+describe('public data against the backend', () => {
+  it('starts empty, loads both, caches them, and restores them at the next launch', async () => {
+    const first = await launch();
+    expect(state(first)).toMatchObject({ config: undefined, appMetadata: undefined });
+
+    const loading = notifier(first).fetchAll();
+    expect(state(first).isLoading).toBe(true);
+    expect(await loading).toBeUndefined();
+    expect(state(first).isLoading).toBe(false);
+    expect(state(first).config?.appName).toBe('Morlent');
+    expect(state(first).appMetadata?.android.version).toBe('1.0.0');
+    // The cache forms keep every key in order, absent values as null.
+    expect(Object.keys(JSON.parse(String(stored(publicConfigCacheKey))))).toHaveLength(13);
+    const cachedMetadata = JSON.parse(String(stored(publicMetadataCacheKey)));
+    expect(Object.keys(cachedMetadata.android)).toEqual([
+      'version',
+      'downloadUrl',
+      'buildNumber',
+      'packageType',
+      'sha256',
+      'size',
+      'releaseNotes',
+      'forceUpdate',
+      'minSupportedVersion',
+      'publishedAt',
+    ]);
+
+    const second = await launch();
+    expect(state(second).config?.toJson()).toEqual(state(first).config?.toJson());
+    expect(state(second).appMetadata?.toJson()).toEqual(cachedMetadata);
+    expect(backend.requestsTo('/api/public/app')).toHaveLength(1);
+  });
+
+  it('without caches, two failed loads give the first message and no values', async () => {
+    const c = await launch();
+    await backend.faults({ serverError: true, match: '/public' });
+    const message = await notifier(c).fetchAll();
+    expect(message).toBeTruthy();
+    expect(backend.requestsTo('/api/public/app')).toHaveLength(1);
+    expect(state(c)).toMatchObject({ config: undefined, appMetadata: undefined, isLoading: false });
+  });
+
+  it('keeps the good copy in the state and the cache when a reload fails', async () => {
+    await notifier(await launch()).fetchAll();
+    const metadataText = stored(publicMetadataCacheKey);
+
+    const c = await launch();
+    await backend.faults({ serverError: true, match: '/public/app', maintenance: 'global' });
+    const message = await notifier(c).fetchAll();
+    expect(message).toMatch(/\S/);
+    expect(state(c).config?.appName).toBe('Morlent');
+    // The cached metadata stays usable (it would otherwise be thrown away until the next start).
+    expect(state(c).appMetadata?.android.version).toBe('1.0.0');
+    expect(state(c).appMetadata?.availability.enabled).toBe(true);
+    expect(stored(publicMetadataCacheKey)).toBe(metadataText);
+
+    await backend.faults({ serverError: false, match: null });
+    expect(await notifier(c).fetchAll()).toBeUndefined();
+    expect(state(c).appMetadata?.availability.enabled).toBe(false);
+  });
+
+  it('gives the config failure first and still loads the metadata', async () => {
+    const c = await launch();
+    await backend.faults({ malformedJson: true, match: '/public/config' });
+    expect(await notifier(c).fetchAll()).toBeTruthy();
+    expect(state(c).config).toBeUndefined();
+    expect(state(c).appMetadata?.android.version).toBe('1.0.0');
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['a list', '[1, 2]'],
+    ['a wrong type', '{"appName": 5, "android": {"version": 3}}'],
+  ])('ignores a cache that is %s and leaves the entry in the store', async (_, text) => {
+    await platform.preferences.setString(publicConfigCacheKey, text);
+    await platform.preferences.setString(publicMetadataCacheKey, text);
+    const c = await launch();
+    expect(state(c)).toMatchObject({ config: undefined, appMetadata: undefined });
+    expect(stored(publicConfigCacheKey)).toBe(text);
+    expect(stored(publicMetadataCacheKey)).toBe(text);
+  });
+});
+
+describe('information articles', () => {
+  it.each([
+    ['en', 'en', 'Privacy Policy'],
+    ['zh', 'zh-CN', '隐私政策'],
+  ] as const)('asks in the app language (%s → %s)', async (locale, language, title) => {
+    const c = await launch();
+    await c.read(localePreferencesProvider.notifier).changeLocale(locale);
+    const article = await notifier(c).getKnowledgeByCategory('隐私政策');
+    expect(article?.title).toBe(title);
+    expect(article?.language).toBe(language);
+    const [request] = backend.requestsTo('/api/public/knowledge');
+    expect(request?.path).toBe(
+      `/api/public/knowledge?category=${encodeURIComponent('隐私政策')}&language=${language}`,
+    );
+    expect(feedback).toEqual({ loading: 0, shown: 1, errors: [] });
+  });
+
+  it('names the category in the toast when there is no such article', async () => {
+    const c = await launch();
+    expect(await notifier(c).getKnowledgeByCategory('不存在')).toBeUndefined();
+    expect(feedback).toEqual({
+      loading: 0,
+      shown: 1,
+      errors: ['Exception: Knowledge not found for category: 不存在'],
+    });
+  });
+
+  it('dismisses the overlay and shows the failure when the backend fails', async () => {
+    const c = await launch();
+    await backend.faults({ serverError: true, match: '/public/knowledge' });
+    expect(await notifier(c).getKnowledgeByCategory('服务条款')).toBeUndefined();
+    expect(feedback.loading).toBe(0);
+    expect(feedback.errors).toHaveLength(1);
+  });
+});
+
+describe('article lists as other servers send them', () => {
+  let server: Server;
+  let origin: string;
+  const lists: Record<string, unknown> = {
+    '/api/public/knowledge?category=A&language=zh-CN': {
+      data: [
+        { attributes: { id: 1, category: 'B', title: 'other' } },
+        { attributes: { id: 2, category: 'A', title: 'first' } },
+        { attributes: { id: 3, category: 'A', title: 'second' } },
+      ],
+    },
+    '/api/public/knowledge?category=bad&language=zh-CN': {
+      data: [{ attributes: { id: 1, category: 'bad' } }, { attributes: { category: 'bad' } }],
+    },
+  };
+
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      response.setHeader('Content-Type', 'application/json');
+      response.end(JSON.stringify(lists[request.url ?? ''] ?? null));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  it.each([
+    ['A', 'first', []],
+    ['bad', undefined, [expect.stringContaining('"id" is missing')]],
+    ['none', undefined, [expect.stringContaining('expected an object')]],
+  ])('category %s', async (category, title, errors) => {
+    const c = await launch(origin);
+    const article = await notifier(c).getKnowledgeByCategory(category);
+    expect(article?.title).toBe(title);
+    expect(feedback.errors).toEqual(errors);
+  });
+});
