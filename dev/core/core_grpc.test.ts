@@ -1,11 +1,12 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Code, ConnectError } from '@connectrpc/connect';
+import { Code } from '@connectrpc/connect';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ResponseCode } from '../../src/tavorincore/gen/qcommon/common_pb';
 import { CoreStates, LogLevel, MessageType } from '../../src/tavorincore/gen/qcore/core_pb';
 import type { CoreHandle } from './server';
 import {
+  codeOf,
   eventually,
   h2cClients,
   invoke,
@@ -25,15 +26,6 @@ let core: CoreHandle;
 afterEach(async () => {
   await core?.close();
 });
-
-async function codeOf(call: Promise<unknown>): Promise<Code | 'ok'> {
-  try {
-    await call;
-    return 'ok';
-  } catch (error) {
-    return ConnectError.from(error).code;
-  }
-}
 
 describe('set-up and the hello probe', () => {
   it('answers SayHello only after "setup", and keeps answering', async () => {

@@ -1,6 +1,6 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Code, ConnectError } from '@connectrpc/connect';
+import { Code } from '@connectrpc/connect';
 import { createGrpcWebTransport } from '@connectrpc/connect-web';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createCoreClient } from '../../src/tavorincore/core_client';
@@ -8,7 +8,15 @@ import { ResponseCode } from '../../src/tavorincore/gen/qcommon/common_pb';
 import { CoreStates, MessageType } from '../../src/tavorincore/gen/qcore/core_pb';
 import { createHelloClient } from '../../src/tavorincore/hello_client';
 import type { CoreHandle } from './server';
-import { invoke, setupArgs, shareLinks, startBackground, startTestCore, take } from './test_kit';
+import {
+  codeOf,
+  invoke,
+  setupArgs,
+  shareLinks,
+  startBackground,
+  startTestCore,
+  take,
+} from './test_kit';
 
 // The browser's transport (connect-web over fetch) against the HTTP/1.1 gRPC-web ports.
 let core: CoreHandle;
@@ -23,15 +31,6 @@ function webClients(handle: CoreHandle) {
     fg: createCoreClient(transport(handle.urls.grpcWebForeground)),
     bg: createCoreClient(transport(handle.urls.grpcWebBackground)),
   };
-}
-
-async function codeOf(call: Promise<unknown>): Promise<Code | 'ok'> {
-  try {
-    await call;
-    return 'ok';
-  } catch (error) {
-    return ConnectError.from(error).code;
-  }
 }
 
 describe('gRPC-web', () => {

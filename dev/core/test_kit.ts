@@ -1,6 +1,7 @@
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { type Code, ConnectError } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 import { type CoreClient, createCoreClient } from '../../src/tavorincore/core_client';
 import { createHelloClient, type HelloClient } from '../../src/tavorincore/hello_client';
@@ -184,4 +185,14 @@ export async function nextValue<T>(iterator: AsyncIterator<T>): Promise<T> {
   const result = await iterator.next();
   if (result.done) throw new Error('stream ended');
   return result.value;
+}
+
+/** The gRPC code a call ends with, or "ok". */
+export async function codeOf(call: Promise<unknown>): Promise<Code | 'ok'> {
+  try {
+    await call;
+    return 'ok';
+  } catch (error) {
+    return ConnectError.from(error).code;
+  }
 }
