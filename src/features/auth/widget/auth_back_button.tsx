@@ -1,0 +1,22 @@
+import { useRouter } from '../../../core/router';
+import { useAssetUrl } from '../../../core/theme';
+import { assets } from '../../../generated/assets';
+import styles from './auth_pages.module.css';
+
+/** Back to where the user came from, or to the login page when the page was opened directly. */
+export function useBackToLogin(): () => void {
+  const router = useRouter();
+  return () => {
+    if (router.canPop()) router.pop();
+    else router.goNamed('login');
+  };
+}
+
+export function AuthBackButton({ testId }: { readonly testId: string }) {
+  const back = useBackToLogin();
+  return (
+    <button type="button" className={styles.backButton} onClick={back} data-testid={testId}>
+      <img src={useAssetUrl(assets.images.btnBack)} alt="" width={24} height={24} />
+    </button>
+  );
+}

@@ -1,0 +1,144 @@
+import { useState } from 'react';
+import { useTranslations } from '../../../core/localization';
+import { useRouter } from '../../../core/router';
+import { useRead, useWatch } from '../../../core/state';
+import { authToastsProvider } from '../notifier/auth_toasts';
+import { forgotPasswordNotifierProvider } from '../notifier/forgot_password_notifier';
+import { AuthBackButton } from './auth_back_button';
+import { authFieldChecks, emailCodeMaxLength, passwordMaxLength } from './auth_field_checks';
+import { AuthFormField } from './auth_form_field';
+import { AuthPageFrame } from './auth_page_frame';
+import styles from './auth_pages.module.css';
+import { AuthSubmitButton } from './auth_submit_button';
+import { CodeButton } from './code_button';
+import { PasswordEye } from './password_eye';
+import { useFieldErrors } from './use_field_errors';
+
+/** Sets a new password with a code mailed to the registered address; does not sign in. */
+export function ForgotPasswordPage() {
+  const t = useTranslations();
+  const router = useRouter();
+  const read = useRead();
+  const form = useWatch(forgotPasswordNotifierProvider);
+  const notifier = useWatch(forgotPasswordNotifierProvider.notifier);
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [confirmVisible, setConfirmVisible] = useState(false);
+  const errors = useFieldErrors(
+    () => authFieldChecks.forgotPassword(t, read(forgotPasswordNotifierProvider)),
+    { live: false },
+  );
+
+  const sendCode = async () => {
+    await notifier.sendCode();
+    errors.validate('email');
+    // A failed request shows its reason at once, whatever the code field holds.
+    const otpError = read(forgotPasswordNotifierProvider).otpError;
+    if (otpError !== undefined) errors.show('emailCode', otpError);
+  };
+
+  const confirm = async () => {
+    if (!errors.validateAll()) return;
+    const failure = await notifier.resetPassword();
+    if (failure === undefined) {
+      read(authToastsProvider).showSuccess(t.newResetPassword.resetSuccess);
+      router.goNamed('login');
+    } else {
+      errors.validateAll();
+    }
+  };
+
+  return (
+    <AuthPageFrame appBar={<AuthBackButton testId="reset.back" />} testId="reset.page">
+      <h1 className={styles.heading}>{t.newForgotPassword.title}</h1>
+      <p className={styles.subtitle}>{t.newForgotPassword.subtitle}</p>
+      <form noValidate onSubmit={(event) => event.preventDefault()}>
+        <div className={styles.card}>
+          <AuthFormField
+            hint={t.newForgotPassword.emailHint}
+            label={t.newForgotPassword.email}
+            value={form.email}
+            inputMode="email"
+            error={errors.errorOf('email')}
+            onChanged={(text) => {
+              notifier.setEmail(text);
+              errors.validate('email');
+            }}
+            testId="reset.email"
+          />
+          <div
+            className={
+              errors.errorOf('emailCode')
+                ? `${styles.codeRow} ${styles.codeRowWithError}`
+                : styles.codeRow
+            }
+          >
+            <AuthFormField
+              hint={t.newForgotPassword.verificationCodeHint}
+              label={t.newForgotPassword.verificationCode}
+              value={form.emailCode}
+              maxLength={emailCodeMaxLength}
+              error={errors.errorOf('emailCode')}
+              onChanged={(text) => {
+                notifier.setEmailCode(text);
+                errors.validate('emailCode');
+              }}
+              testId="reset.code"
+            />
+            <CodeButton
+              form={form}
+              label={t.newForgotPassword.getCode}
+              onPressed={() => void sendCode()}
+              testId="reset.getCode"
+            />
+          </div>
+          <AuthFormField
+            hint={t.newResetPassword.newPasswordHint}
+            label={t.newResetPassword.newPassword}
+            value={form.password}
+            obscureText={!passwordVisible}
+            maxLength={passwordMaxLength}
+            error={errors.errorOf('password')}
+            onChanged={(text) => {
+              notifier.setPassword(text);
+              errors.validate('password');
+            }}
+            suffix={
+              <PasswordEye
+                visible={passwordVisible}
+                onToggle={() => setPasswordVisible((v) => !v)}
+                testId="reset.passwordToggle"
+              />
+            }
+            testId="reset.password"
+          />
+          <AuthFormField
+            hint={t.newResetPassword.confirmNewPasswordHint}
+            label={t.newResetPassword.confirmNewPassword}
+            value={form.confirmPassword}
+            obscureText={!confirmVisible}
+            maxLength={passwordMaxLength}
+            error={errors.errorOf('confirmPassword')}
+            onChanged={(text) => {
+              notifier.setConfirmPassword(text);
+              errors.validate('confirmPassword');
+            }}
+            suffix={
+              <PasswordEye
+                visible={confirmVisible}
+                onToggle={() => setConfirmVisible((v) => !v)}
+                testId="reset.confirmPasswordToggle"
+              />
+            }
+            testId="reset.confirmPassword"
+          />
+        </div>
+        <AuthSubmitButton
+          text={t.newResetPassword.confirm}
+          loading={form.isLoading}
+          onPressed={() => void confirm()}
+          testId="reset.submit"
+        />
+      </form>
+    </AuthPageFrame>
+  );
+}

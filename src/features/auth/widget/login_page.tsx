@@ -1,0 +1,99 @@
+import { useState } from 'react';
+import { useTranslations } from '../../../core/localization';
+import { useRouter } from '../../../core/router';
+import { useRead, useWatch } from '../../../core/state';
+import { loginNotifierProvider } from '../notifier/login_notifier';
+import { authFieldChecks, passwordMaxLength } from './auth_field_checks';
+import { AuthFormField } from './auth_form_field';
+import { AuthPageFrame } from './auth_page_frame';
+import styles from './auth_pages.module.css';
+import { AuthSubmitButton } from './auth_submit_button';
+import { PasswordEye } from './password_eye';
+import { useFieldErrors } from './use_field_errors';
+import { useHomeOnSignIn } from './use_home_on_sign_in';
+
+/** Where signed-out users land: sign in, or go on to register or reset the password. */
+export function LoginPage() {
+  const t = useTranslations();
+  const router = useRouter();
+  const read = useRead();
+  const form = useWatch(loginNotifierProvider);
+  const notifier = useWatch(loginNotifierProvider.notifier);
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const errors = useFieldErrors(() => authFieldChecks.login(t, read(loginNotifierProvider)), {
+    live: true,
+  });
+  useHomeOnSignIn();
+
+  const submit = () => {
+    if (errors.validateAll()) void notifier.login();
+  };
+
+  return (
+    <AuthPageFrame appBar={null} testId="login.page">
+      <h1 className={styles.heading}>{t.newLogin.welcomeTitle}</h1>
+      <p className={styles.subtitle}>{t.newLogin.welcomeSubtitle}</p>
+      <form noValidate onSubmit={(event) => event.preventDefault()}>
+        <div className={styles.card}>
+          <AuthFormField
+            hint={t.newLogin.emailHint}
+            label={t.newLogin.email}
+            value={form.email}
+            inputMode="email"
+            error={errors.errorOf('email')}
+            onChanged={(text) => {
+              notifier.setEmail(text);
+              errors.validate('email');
+            }}
+            testId="login.email"
+          />
+          <AuthFormField
+            hint={t.newLogin.passwordHint}
+            label={t.newLogin.password}
+            value={form.password}
+            obscureText={!passwordVisible}
+            maxLength={passwordMaxLength}
+            error={errors.errorOf('password')}
+            onChanged={(text) => {
+              notifier.setPassword(text);
+              errors.validate('password');
+            }}
+            suffix={
+              <PasswordEye
+                visible={passwordVisible}
+                onToggle={() => setPasswordVisible((v) => !v)}
+                testId="login.passwordToggle"
+              />
+            }
+            testId="login.password"
+          />
+        </div>
+        <AuthSubmitButton
+          text={t.newLogin.login}
+          loading={form.isLoading}
+          onPressed={submit}
+          testId="login.submit"
+        />
+      </form>
+      <div className={styles.linkRow}>
+        <button
+          type="button"
+          className={styles.plainLink}
+          onClick={() => void router.pushNamed('register')}
+          data-testid="login.register"
+        >
+          {t.newLogin.noAccount}
+          <span style={{ color: 'var(--color-accent)' }}>{t.newLogin.register}</span>
+        </button>
+        <button
+          type="button"
+          className={styles.link}
+          onClick={() => void router.pushNamed('forgotPassword')}
+          data-testid="login.forgotPassword"
+        >
+          {t.newLogin.forgotPassword}
+        </button>
+      </div>
+    </AuthPageFrame>
+  );
+}

@@ -1,0 +1,169 @@
+import { useState } from 'react';
+import { useTranslations } from '../../../core/localization';
+import { useRouter } from '../../../core/router';
+import { useRead, useWatch } from '../../../core/state';
+import { publicNotifierProvider } from '../../public/notifier/public_notifier';
+import { authToastsProvider } from '../notifier/auth_toasts';
+import { registerNotifierProvider } from '../notifier/register_notifier';
+import { AuthBackButton, useBackToLogin } from './auth_back_button';
+import { authFieldChecks, emailCodeMaxLength, passwordMaxLength } from './auth_field_checks';
+import { AuthFormField } from './auth_form_field';
+import { AuthPageFrame } from './auth_page_frame';
+import styles from './auth_pages.module.css';
+import { AuthSubmitButton } from './auth_submit_button';
+import { CodeButton } from './code_button';
+import { PasswordEye } from './password_eye';
+import { TermsRow } from './terms_row';
+import { useFieldErrors } from './use_field_errors';
+import { useHomeOnSignIn } from './use_home_on_sign_in';
+
+const termsCategory = '服务条款';
+const privacyCategory = '隐私政策';
+
+/** Creates an account from an address, the code mailed to it and a password. */
+export function RegisterPage() {
+  const t = useTranslations();
+  const router = useRouter();
+  const read = useRead();
+  const form = useWatch(registerNotifierProvider);
+  const notifier = useWatch(registerNotifierProvider.notifier);
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [confirmVisible, setConfirmVisible] = useState(false);
+  const [agreed, setAgreed] = useState(false);
+  const back = useBackToLogin();
+  const errors = useFieldErrors(() => authFieldChecks.register(t, read(registerNotifierProvider)), {
+    live: true,
+  });
+  useHomeOnSignIn();
+
+  const submit = () => {
+    if (!agreed) {
+      read(authToastsProvider).showError(t.newIntro.pleaseAgreeTerms);
+      return;
+    }
+    if (errors.validateAll()) void notifier.register();
+  };
+
+  const openArticle = async (category: string, title: string) => {
+    const article = await read(publicNotifierProvider.notifier).getKnowledgeByCategory(category);
+    if (article === undefined) return;
+    void router.pushNamed('authWebview', { queryParameters: { title }, extra: article.body });
+  };
+
+  const appBar = (
+    <>
+      <AuthBackButton testId="register.back" />
+      <button
+        type="button"
+        className={styles.textButton}
+        onClick={back}
+        data-testid="register.login"
+      >
+        {t.newRegister.login}
+      </button>
+    </>
+  );
+
+  const footer = (
+    <TermsRow
+      agreed={agreed}
+      onToggle={() => setAgreed((v) => !v)}
+      onOpenTerms={() => void openArticle(termsCategory, t.newIntro.termsOfService)}
+      onOpenPrivacy={() => void openArticle(privacyCategory, t.newIntro.privacyPolicy)}
+    />
+  );
+
+  return (
+    <AuthPageFrame appBar={appBar} footer={footer} testId="register.page">
+      <h1 className={styles.heading}>{t.newRegister.welcomeTitle}</h1>
+      <p className={styles.subtitle}>{t.newRegister.welcomeSubtitle}</p>
+      <form noValidate onSubmit={(event) => event.preventDefault()}>
+        <div className={styles.card}>
+          <AuthFormField
+            hint={t.newRegister.emailHint}
+            label={t.newRegister.email}
+            value={form.email}
+            inputMode="email"
+            error={errors.errorOf('email')}
+            onChanged={(text) => {
+              notifier.setEmail(text);
+              errors.validate('email');
+            }}
+            testId="register.email"
+          />
+          {form.otpError && (
+            <p className={styles.otpError} role="alert" data-testid="register.otpError">
+              {form.otpError}
+            </p>
+          )}
+          <div className={styles.codeRow}>
+            <AuthFormField
+              hint={t.newRegister.verificationCodeHint}
+              label={t.newRegister.verificationCode}
+              value={form.emailCode}
+              maxLength={emailCodeMaxLength}
+              error={errors.errorOf('emailCode')}
+              onChanged={(text) => {
+                notifier.setEmailCode(text);
+                errors.validate('emailCode');
+              }}
+              testId="register.code"
+            />
+            <CodeButton
+              form={form}
+              label={t.newRegister.getCode}
+              onPressed={() => void notifier.sendCode()}
+              testId="register.getCode"
+            />
+          </div>
+          <AuthFormField
+            hint={t.newRegister.passwordHint}
+            label={t.newRegister.password}
+            value={form.password}
+            obscureText={!passwordVisible}
+            maxLength={passwordMaxLength}
+            error={errors.errorOf('password')}
+            onChanged={(text) => {
+              notifier.setPassword(text);
+              errors.validate('password');
+            }}
+            suffix={
+              <PasswordEye
+                visible={passwordVisible}
+                onToggle={() => setPasswordVisible((v) => !v)}
+                testId="register.passwordToggle"
+              />
+            }
+            testId="register.password"
+          />
+          <AuthFormField
+            hint={t.newRegister.confirmPasswordHint}
+            label={t.newRegister.confirmPassword}
+            value={form.confirmPassword}
+            obscureText={!confirmVisible}
+            maxLength={passwordMaxLength}
+            error={errors.errorOf('confirmPassword')}
+            onChanged={(text) => {
+              notifier.setConfirmPassword(text);
+              errors.validate('confirmPassword');
+            }}
+            suffix={
+              <PasswordEye
+                visible={confirmVisible}
+                onToggle={() => setConfirmVisible((v) => !v)}
+                testId="register.confirmPasswordToggle"
+              />
+            }
+            testId="register.confirmPassword"
+          />
+        </div>
+        <AuthSubmitButton
+          text={t.newRegister.register}
+          loading={form.isLoading}
+          onPressed={submit}
+          testId="register.submit"
+        />
+      </form>
+    </AuthPageFrame>
+  );
+}
