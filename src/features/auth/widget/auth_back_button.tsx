@@ -1,6 +1,7 @@
 import { useRouter } from '../../../core/router';
 import { useAssetUrl } from '../../../core/theme';
 import { assets } from '../../../generated/assets';
+import { RouteNames } from '../../app/router/route_names';
 import styles from './auth_pages.module.css';
 
 /** Back to where the user came from, or to the login page when the page was opened directly. */
@@ -8,7 +9,7 @@ export function useBackToLogin(): () => void {
   const router = useRouter();
   return () => {
     if (router.canPop()) router.pop();
-    else router.goNamed('login');
+    else router.goNamed(RouteNames.login);
   };
 }
 

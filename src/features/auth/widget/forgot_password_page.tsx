@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useTranslations } from '../../../core/localization';
 import { useRouter } from '../../../core/router';
 import { useRead, useWatch } from '../../../core/state';
+import { RouteNames } from '../../app/router/route_names';
 import { authToastsProvider } from '../notifier/auth_toasts';
 import { forgotPasswordNotifierProvider } from '../notifier/forgot_password_notifier';
 import { AuthBackButton } from './auth_back_button';
@@ -41,7 +42,7 @@ export function ForgotPasswordPage() {
     const failure = await notifier.resetPassword();
     if (failure === undefined) {
       read(authToastsProvider).showSuccess(t.newResetPassword.resetSuccess);
-      router.goNamed('login');
+      router.goNamed(RouteNames.login);
     } else {
       errors.validateAll();
     }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useTranslations } from '../../../core/localization';
 import { useRouter } from '../../../core/router';
 import { useRead, useWatch } from '../../../core/state';
+import { RouteNames } from '../../app/router/route_names';
 import { loginNotifierProvider } from '../notifier/login_notifier';
 import { authFieldChecks, passwordMaxLength } from './auth_field_checks';
 import { AuthFormField } from './auth_form_field';
@@ -79,7 +80,7 @@ export function LoginPage() {
         <button
           type="button"
           className={styles.plainLink}
-          onClick={() => void router.pushNamed('register')}
+          onClick={() => void router.pushNamed(RouteNames.register)}
           data-testid="login.register"
         >
           {t.newLogin.noAccount}
@@ -88,7 +89,7 @@ export function LoginPage() {
         <button
           type="button"
           className={styles.link}
-          onClick={() => void router.pushNamed('forgotPassword')}
+          onClick={() => void router.pushNamed(RouteNames.forgotPassword)}
           data-testid="login.forgotPassword"
         >
           {t.newLogin.forgotPassword}

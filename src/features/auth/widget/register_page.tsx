@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useTranslations } from '../../../core/localization';
 import { useRouter } from '../../../core/router';
 import { useRead, useWatch } from '../../../core/state';
+import { RouteNames } from '../../app/router/route_names';
 import { publicNotifierProvider } from '../../public/notifier/public_notifier';
 import { authToastsProvider } from '../notifier/auth_toasts';
 import { registerNotifierProvider } from '../notifier/register_notifier';
@@ -47,7 +48,10 @@ export function RegisterPage() {
   const openArticle = async (category: string, title: string) => {
     const article = await read(publicNotifierProvider.notifier).getKnowledgeByCategory(category);
     if (article === undefined) return;
-    void router.pushNamed('authWebview', { queryParameters: { title }, extra: article.body });
+    void router.pushNamed(RouteNames.authWebview, {
+      queryParameters: { title },
+      extra: article.body,
+    });
   };
 
   const appBar = (

@@ -1,0 +1,175 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppPage, e2eUrls, launchBrowser, openApp } from './kit';
+
+let browser: Browser;
+const opened: AppPage[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  for (const app of opened) await app.context.close();
+  await browser?.close();
+});
+
+let counter = 0;
+const newEmail = () => `e2e${Date.now().toString(36)}${++counter}@example.com`;
+
+async function emailCode(email: string): Promise<string> {
+  const url = `${e2eUrls.backend}/__dev/email-codes/latest?email=${encodeURIComponent(email)}`;
+  const answer = await fetch(url);
+  if (!answer.ok) throw new Error(`no code for the address: ${answer.status}`);
+  return String(((await answer.json()) as { code: unknown }).code);
+}
+
+/** A fresh browser (empty storage) on a page, with the stored language and theme. */
+async function open(
+  path: string,
+  settings: { locale?: 'en' | 'zh'; theme?: 'light' | 'dark' } = {},
+): Promise<AppPage> {
+  const { locale = 'en', theme = 'light' } = settings;
+  const app = await openApp(browser, { path: '/__blank__' });
+  opened.push(app);
+  await app.context.addInitScript(
+    ([l, t]) => {
+      localStorage.setItem('CapacitorStorage.locale', JSON.stringify(l));
+      localStorage.setItem('CapacitorStorage.theme_mode', JSON.stringify(t));
+    },
+    [locale, theme] as const,
+  );
+  await app.page.goto(`${e2eUrls.app}${path}`);
+  return app;
+}
+
+const field = (page: Page, id: string) => page.getByTestId(id);
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+async function register(page: Page, email: string, password: string): Promise<void> {
+  await field(page, 'register.email').fill(email);
+  await field(page, 'register.getCode').click();
+  await expect.poll(() => field(page, 'register.getCode').textContent()).toMatch(/^\d+s$/);
+  await field(page, 'register.code').fill(await emailCode(email));
+  await field(page, 'register.password').fill(password);
+  await field(page, 'register.confirmPassword').fill(password);
+  await field(page, 'register.terms').click();
+  await field(page, 'register.submit').click();
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await field(page, 'login.email').fill(email);
+  await field(page, 'login.password').fill(password);
+  await field(page, 'login.submit').click();
+}
+
+const home = (page: Page) => expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe('/main-vpn');
+
+describe('sign-in screens', () => {
+  it('registers a new user with the mailed code, then signs in again in a new browser', async () => {
+    const email = newEmail();
+    const registration = await open('/auth/register');
+    const { page } = registration;
+    await field(page, 'register.page').waitFor();
+
+    // Unticked terms refuse before anything is checked or sent.
+    await field(page, 'register.submit').click();
+    await expect.poll(() => page.getByText('Please agree to the terms first').count()).toBe(1);
+    await expect(field(page, 'register.email.error').count()).resolves.toBe(0);
+
+    await register(page, email, 'secret-pass-1');
+    await home(page);
+
+    const again = await open('/auth/login');
+    await field(again.page, 'login.page').waitFor();
+    await signIn(again.page, email, 'secret-pass-1');
+    await home(again.page);
+    expect(again.pageErrors).toEqual([]);
+    expect(registration.pageErrors).toEqual([]);
+  });
+
+  it('checks the sign-in fields as they are typed and cuts a password at 20 characters', async () => {
+    const { page } = await open('/auth/login');
+    await field(page, 'login.email').fill('ada@');
+    await expect
+      .poll(() => field(page, 'login.email.error').textContent())
+      .toBe('Invalid email format');
+    await field(page, 'login.password').fill('12345');
+    await expect
+      .poll(() => field(page, 'login.password.error').textContent())
+      .toBe('Password must be at least 6 characters');
+    await field(page, 'login.password').fill('');
+    await field(page, 'login.password').pressSequentially('123456789012345678901');
+    await expect(field(page, 'login.password').inputValue()).resolves.toHaveLength(20);
+    await expect(field(page, 'login.password.error').count()).resolves.toBe(0);
+    expect(await field(page, 'login.password').getAttribute('type')).toBe('password');
+    await field(page, 'login.passwordToggle').click();
+    expect(await field(page, 'login.password').getAttribute('type')).toBe('text');
+  });
+
+  it('shows an unknown address and a wrong code under their fields, then resets the password', async () => {
+    const email = newEmail();
+    const signup = await open('/auth/register');
+    await register(signup.page, email, 'secret-pass-1');
+    await home(signup.page);
+
+    const { page } = await open('/auth/login');
+    await field(page, 'login.forgotPassword').click();
+    await field(page, 'reset.page').waitFor();
+
+    await field(page, 'reset.email').fill('nobody@example.com');
+    await field(page, 'reset.getCode').click();
+    await expect
+      .poll(() => field(page, 'reset.email.error').textContent())
+      .toBe('Email is not registered');
+    await field(page, 'reset.email').fill(email);
+    await expect(field(page, 'reset.email.error').count()).resolves.toBe(0);
+
+    await field(page, 'reset.getCode').click();
+    await expect.poll(() => field(page, 'reset.getCode').textContent()).toMatch(/^(60|59)s$/);
+    expect(await field(page, 'reset.getCode').isDisabled()).toBe(true);
+    await field(page, 'reset.code').fill('000000');
+    await field(page, 'reset.password').fill('new-pass-22');
+    await field(page, 'reset.confirmPassword').fill('new-pass-22');
+    await field(page, 'reset.submit').click();
+    await expect.poll(() => field(page, 'reset.code.error').count()).toBe(1);
+    expect(pathOf(page)).toBe('/auth/forgot-password');
+
+    await field(page, 'reset.code').fill(await emailCode(email));
+    await expect(field(page, 'reset.code.error').count()).resolves.toBe(0);
+    await field(page, 'reset.submit').click();
+    await expect.poll(() => pathOf(page)).toBe('/auth/login');
+    await signIn(page, email, 'new-pass-22');
+    await home(page);
+  });
+
+  it('opens the terms article from the registration page', async () => {
+    const { page } = await open('/auth/register');
+    await field(page, 'register.termsOfService').click();
+    await expect.poll(() => pathOf(page)).toBe('/auth/webview');
+    expect(new URL(page.url()).searchParams.get('title')).toBe('Terms of Service');
+    await expect.poll(() => page.getByText('Terms of Service').count()).toBeGreaterThan(0);
+  });
+
+  it('takes pictures of the three pages in both themes and both languages', async () => {
+    for (const locale of ['en', 'zh'] as const) {
+      for (const theme of ['light', 'dark'] as const) {
+        for (const [name, path] of [
+          ['login', '/auth/login'],
+          ['register', '/auth/register'],
+          ['reset', '/auth/forgot-password'],
+        ] as const) {
+          const app = await open(path, { locale, theme });
+          await field(app.page, `${name}.page`).waitFor();
+          await app.page.waitForFunction(
+            (t) => document.documentElement.dataset.theme === t,
+            theme,
+          );
+          await app.page.waitForTimeout(300);
+          await app.screenshot(`auth-${name}-${theme}-${locale}`);
+          await app.context.close();
+          opened.splice(opened.indexOf(app), 1);
+        }
+      }
+    }
+  });
+});

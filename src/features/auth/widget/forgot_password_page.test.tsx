@@ -1,0 +1,108 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { localePreferencesProvider, translationsProvider } from '../../../core/localization';
+import { AppRouter, RouterView } from '../../../core/router';
+import { type ProviderContainer, ProviderScope } from '../../../core/state';
+import { appContainer, startSession } from '../../../test_kit/app_container';
+import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
+import { signUp, testEmail } from '../../../test_kit/sign_up';
+import { authToastsProvider } from '../notifier/auth_toasts';
+import { ForgotPasswordPage } from './forgot_password_page';
+
+let backend: TestBackend;
+let container: ProviderContainer;
+let toasts: string[];
+
+beforeEach(async () => {
+  backend = await startTestBackend();
+  toasts = [];
+  ({ container } = appContainer({
+    apiOrigin: backend.url,
+    overrides: [
+      authToastsProvider.overrideWithValue({
+        showError: (message) => toasts.push(`error: ${message}`),
+        showSuccess: (message) => toasts.push(`success: ${message}`),
+      }),
+    ],
+  }));
+  await startSession(container);
+  await container.read(localePreferencesProvider.notifier).changeLocale('en');
+  await container.read(translationsProvider.future);
+});
+
+afterEach(async () => {
+  cleanup();
+  container.dispose();
+  await backend.close();
+});
+
+function showPage(): AppRouter {
+  const router = new AppRouter({
+    routes: [
+      { path: '/auth/login', name: 'login', page: () => <main data-testid="login.page" /> },
+      { path: '/auth/forgot-password', name: 'forgotPassword', page: () => <ForgotPasswordPage /> },
+    ],
+    initialLocation: '/auth/forgot-password',
+  });
+  render(
+    <ProviderScope container={container}>
+      <RouterView router={router} />
+    </ProviderScope>,
+  );
+  return router;
+}
+
+const type = (id: string, text: string) =>
+  fireEvent.change(screen.getByTestId(id), { target: { value: text } });
+const errorOf = (id: string) => screen.queryByTestId(`${id}.error`)?.textContent ?? null;
+
+describe('password reset page', () => {
+  it('shows a failed code request under the code field at once, even with no code typed', async () => {
+    const email = testEmail();
+    await signUp(container, backend, email);
+    showPage();
+    type('reset.email', email);
+    await backend.faults({ serverError: true, match: '/email-verification-codes', times: 1 });
+    fireEvent.click(screen.getByTestId('reset.getCode'));
+    await waitFor(() => expect(errorOf('reset.code')).toBeTruthy());
+    expect(errorOf('reset.email')).toBeNull();
+    // No countdown: the button may be used again at once, and a code edit clears the message.
+    expect(screen.getByTestId('reset.getCode')).toHaveProperty('disabled', false);
+    type('reset.code', '1');
+    expect(errorOf('reset.code')).toBeNull();
+  });
+
+  it('validates each field as it changes, and the whole form on Confirm', async () => {
+    showPage();
+    fireEvent.click(screen.getByTestId('reset.submit'));
+    await waitFor(() => expect(errorOf('reset.email')).toBe('Email is required'));
+    expect(errorOf('reset.code')).toBe('Verification Code is required');
+    expect(errorOf('reset.password')).toBe('New Password is required');
+    expect(errorOf('reset.confirmPassword')).toBe('Confirm New Password is required');
+    expect(backend.requestsTo('/api/password-resets')).toHaveLength(0);
+
+    type('reset.email', 'ada@example.com');
+    expect(errorOf('reset.email')).toBeNull();
+    type('reset.password', '123456');
+    type('reset.confirmPassword', '12345');
+    expect(errorOf('reset.confirmPassword')).toBe('Passwords do not match');
+    // Fields validate alone: the code field keeps its last message.
+    expect(errorOf('reset.code')).toBe('Verification Code is required');
+  });
+
+  it('goes to the login page with a success toast after a reset', async () => {
+    const email = testEmail();
+    await signUp(container, backend, email);
+    const router = showPage();
+    type('reset.email', email);
+    fireEvent.click(screen.getByTestId('reset.getCode'));
+    await waitFor(() => expect(screen.getByTestId('reset.getCode').textContent).toBe('60s'));
+    type('reset.code', await backend.emailCode(email));
+    type('reset.password', 'new-pass-22');
+    type('reset.confirmPassword', 'new-pass-22');
+    fireEvent.click(screen.getByTestId('reset.submit'));
+    await waitFor(() => expect(router.state.name).toBe('login'));
+    expect(toasts).toEqual(['success: Password modified successfully']);
+  });
+});
