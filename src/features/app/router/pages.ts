@@ -1,0 +1,65 @@
+import { lazyPage } from './lazy_page';
+
+// Every page the router builds, one entry each, all loaded on demand. A page not built yet
+// loads the placeholder (its app bar with its title and a back button). To plug a page in,
+// point its line at the file and export named in the comment above it:
+//   export const XPage = lazyPage(() => import('../../x/widget/x_page'), 'XPage');
+// The props in the comment are what the route table passes; the page must accept them.
+
+const placeholder = () => import('../placeholder_page');
+
+// features/splash/widget/splash_page.tsx → SplashPage
+export const SplashPage = lazyPage(placeholder, 'PlaceholderPage');
+
+// features/auth/widget/login_page.tsx → LoginPage
+export const LoginPage = lazyPage(placeholder, 'PlaceholderPage');
+
+// features/auth/widget/register_page.tsx → RegisterPage
+export const RegisterPage = lazyPage(placeholder, 'PlaceholderPage');
+
+// features/auth/widget/forgot_password_page.tsx → ForgotPasswordPage
+export const ForgotPasswordPage = lazyPage(placeholder, 'PlaceholderPage');
+
+// core/widget/web_view_page.tsx → WebViewPage { title: string; url?: string; html?: string }
+// ("title" is "" when the location has none; html, the extra value, wins over url)
+export const WebViewPage = lazyPage(placeholder, 'PlaceholderPage');
+
+// features/home/widget/connect_page.tsx → ConnectPage
+export const ConnectPage = lazyPage(placeholder, 'PlaceholderPage');
+
+// features/home/widget/server_selection_page.tsx → ServerSelectionPage
+export const ServerSelectionPage = lazyPage(placeholder, 'PlaceholderPage');
+
+// features/activity/widget/activity_page.tsx → ActivityPage
+export const ActivityPage = lazyPage(placeholder, 'PlaceholderPage');
+
+// features/account/widget/my_account_page.tsx → MyAccountPage
+export const MyAccountPage = lazyPage(placeholder, 'PlaceholderPage');
+
+// features/payment/widget/my_orders_page.tsx → MyOrdersPage
+export const MyOrdersPage = lazyPage(placeholder, 'PlaceholderPage');
+
+// features/payment/widget/order_detail_page.tsx → OrderDetailPage { tradeNo: string }
+export const OrderDetailPage = lazyPage(placeholder, 'PlaceholderPage');
+
+// features/payment/widget/payment_plan_page.tsx → PaymentPlanPage
+export const PaymentPlanPage = lazyPage(placeholder, 'PlaceholderPage');
+
+// features/payment/widget/payment_confirm_page.tsx → PaymentConfirmPage { data?: PaymentConfirmData }
+// (the navigation's extra value, passed on unread)
+export const PaymentConfirmPage = lazyPage(placeholder, 'PlaceholderPage');
+
+// features/payment/widget/payment_result_page.tsx → PaymentResultPage (reads the query itself)
+export const PaymentResultPage = lazyPage(placeholder, 'PlaceholderPage');
+
+// features/ticket/widget/ticket_list_page.tsx → TicketListPage
+export const TicketListPage = lazyPage(placeholder, 'PlaceholderPage');
+
+// features/ticket/widget/ticket_detail_page.tsx → TicketDetailPage { id: string }
+export const TicketDetailPage = lazyPage(placeholder, 'PlaceholderPage');
+
+// features/notification/widget/notification_page.tsx → NotificationPage
+export const NotificationPage = lazyPage(placeholder, 'PlaceholderPage');
+
+// features/account/widget/settings_page.tsx → SettingsPage
+export const SettingsPage = lazyPage(placeholder, 'PlaceholderPage');
