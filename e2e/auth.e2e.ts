@@ -45,6 +45,13 @@ async function open(
 const field = (page: Page, id: string) => page.getByTestId(id);
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
+/** The message the field points its readers to, or null. */
+const errorOf = (page: Page, id: string) =>
+  page.getByTestId(id).evaluate((input) => {
+    const reference = input.getAttribute('aria-describedby');
+    return reference ? (document.getElementById(reference)?.textContent ?? null) : null;
+  });
+
 async function register(page: Page, email: string, password: string): Promise<void> {
   await field(page, 'register.email').fill(email);
   await field(page, 'register.getCode').click();
@@ -74,7 +81,7 @@ describe('sign-in screens', () => {
     // Unticked terms refuse before anything is checked or sent.
     await field(page, 'register.submit').click();
     await expect.poll(() => page.getByText('Please agree to the terms first').count()).toBe(1);
-    await expect(field(page, 'register.email.error').count()).resolves.toBe(0);
+    await expect(errorOf(page, 'register.email')).resolves.toBeNull();
 
     await register(page, email, 'secret-pass-1');
     await home(page);
@@ -90,17 +97,15 @@ describe('sign-in screens', () => {
   it('checks the sign-in fields as they are typed and cuts a password at 20 characters', async () => {
     const { page } = await open('/auth/login');
     await field(page, 'login.email').fill('ada@');
-    await expect
-      .poll(() => field(page, 'login.email.error').textContent())
-      .toBe('Invalid email format');
+    await expect.poll(() => errorOf(page, 'login.email')).toBe('Invalid email format');
     await field(page, 'login.password').fill('12345');
     await expect
-      .poll(() => field(page, 'login.password.error').textContent())
+      .poll(() => errorOf(page, 'login.password'))
       .toBe('Password must be at least 6 characters');
     await field(page, 'login.password').fill('');
     await field(page, 'login.password').pressSequentially('123456789012345678901');
     await expect(field(page, 'login.password').inputValue()).resolves.toHaveLength(20);
-    await expect(field(page, 'login.password.error').count()).resolves.toBe(0);
+    await expect(errorOf(page, 'login.password')).resolves.toBeNull();
     expect(await field(page, 'login.password').getAttribute('type')).toBe('password');
     await field(page, 'login.passwordToggle').click();
     expect(await field(page, 'login.password').getAttribute('type')).toBe('text');
@@ -118,11 +123,9 @@ describe('sign-in screens', () => {
 
     await field(page, 'reset.email').fill('nobody@example.com');
     await field(page, 'reset.getCode').click();
-    await expect
-      .poll(() => field(page, 'reset.email.error').textContent())
-      .toBe('Email is not registered');
+    await expect.poll(() => errorOf(page, 'reset.email')).toBe('Email is not registered');
     await field(page, 'reset.email').fill(email);
-    await expect(field(page, 'reset.email.error').count()).resolves.toBe(0);
+    await expect(errorOf(page, 'reset.email')).resolves.toBeNull();
 
     await field(page, 'reset.getCode').click();
     await expect.poll(() => field(page, 'reset.getCode').textContent()).toMatch(/^(60|59)s$/);
@@ -131,11 +134,11 @@ describe('sign-in screens', () => {
     await field(page, 'reset.password').fill('new-pass-22');
     await field(page, 'reset.confirmPassword').fill('new-pass-22');
     await field(page, 'reset.submit').click();
-    await expect.poll(() => field(page, 'reset.code.error').count()).toBe(1);
+    await expect.poll(() => errorOf(page, 'reset.code')).toBeTruthy();
     expect(pathOf(page)).toBe('/auth/forgot-password');
 
     await field(page, 'reset.code').fill(await emailCode(email));
-    await expect(field(page, 'reset.code.error').count()).resolves.toBe(0);
+    await expect(errorOf(page, 'reset.code')).resolves.toBeNull();
     await field(page, 'reset.submit').click();
     await expect.poll(() => pathOf(page)).toBe('/auth/login');
     await signIn(page, email, 'new-pass-22');

@@ -1,24 +1,29 @@
 import type { ReactNode } from 'react';
-import { useAssetUrl } from '../../../core/theme';
-import { assets } from '../../../generated/assets';
+import { AppBar } from '../../../core/widget/app_bar';
+import { BodyWrapper } from '../../../core/widget/body_wrapper';
 import styles from './auth_pages.module.css';
 
 export interface AuthPageFrameProps {
-  readonly appBar: ReactNode;
+  readonly leading?: ReactNode;
+  readonly actions?: ReactNode;
   readonly children: ReactNode;
   /** Drawn below the scrolling content, above the bottom safe area. */
   readonly footer?: ReactNode;
   readonly testId: string;
 }
 
-/** The sign-in pages' frame: the login header picture behind an app bar and a scrolling body. */
-export function AuthPageFrame({ appBar, children, footer, testId }: AuthPageFrameProps) {
+/** The sign-in pages' frame: the login header picture, a transparent app bar, a scrolling body. */
+export function AuthPageFrame({ leading, actions, children, footer, testId }: AuthPageFrameProps) {
   return (
-    <main className={styles.frame} data-testid={testId}>
-      <img className={styles.header} src={useAssetUrl(assets.images.headerLogin)} alt="" />
-      <div className={styles.appBar}>{appBar}</div>
-      <div className={styles.scroll}>{children}</div>
-      {footer}
-    </main>
+    <BodyWrapper
+      testId={testId}
+      appBar={<AppBar leading={leading} actions={actions} />}
+      body={
+        <>
+          <div className={styles.scroll}>{children}</div>
+          {footer}
+        </>
+      }
+    />
   );
 }

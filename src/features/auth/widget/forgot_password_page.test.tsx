@@ -55,7 +55,11 @@ function showPage(): AppRouter {
 
 const type = (id: string, text: string) =>
   fireEvent.change(screen.getByTestId(id), { target: { value: text } });
-const errorOf = (id: string) => screen.queryByTestId(`${id}.error`)?.textContent ?? null;
+/** The message the field points its readers to, if any. */
+function errorOf(id: string): string | null {
+  const reference = screen.getByTestId(id).getAttribute('aria-describedby');
+  return reference ? (document.getElementById(reference)?.textContent ?? null) : null;
+}
 
 describe('password reset page', () => {
   it('shows a failed code request under the code field at once, even with no code typed', async () => {

@@ -2,15 +2,16 @@ import { useState } from 'react';
 import { useTranslations } from '../../../core/localization';
 import { useRouter } from '../../../core/router';
 import { useRead, useWatch } from '../../../core/state';
+import { AppButton } from '../../../core/widget/app_button';
+import { AppTextField } from '../../../core/widget/app_text_field';
+import { GlassCard } from '../../../core/widget/glass_card';
 import { RouteNames } from '../../app/router/route_names';
 import { authToastsProvider } from '../notifier/auth_toasts';
 import { forgotPasswordNotifierProvider } from '../notifier/forgot_password_notifier';
 import { AuthBackButton } from './auth_back_button';
 import { authFieldChecks, emailCodeMaxLength, passwordMaxLength } from './auth_field_checks';
-import { AuthFormField } from './auth_form_field';
 import { AuthPageFrame } from './auth_page_frame';
 import styles from './auth_pages.module.css';
-import { AuthSubmitButton } from './auth_submit_button';
 import { CodeButton } from './code_button';
 import { PasswordEye } from './password_eye';
 import { useFieldErrors } from './use_field_errors';
@@ -49,91 +50,94 @@ export function ForgotPasswordPage() {
   };
 
   return (
-    <AuthPageFrame appBar={<AuthBackButton testId="reset.back" />} testId="reset.page">
+    <AuthPageFrame leading={<AuthBackButton testId="reset.back" />} testId="reset.page">
       <h1 className={styles.heading}>{t.newForgotPassword.title}</h1>
       <p className={styles.subtitle}>{t.newForgotPassword.subtitle}</p>
       <form noValidate onSubmit={(event) => event.preventDefault()}>
-        <div className={styles.card}>
-          <AuthFormField
-            hint={t.newForgotPassword.emailHint}
-            label={t.newForgotPassword.email}
-            value={form.email}
-            inputMode="email"
-            error={errors.errorOf('email')}
-            onChanged={(text) => {
-              notifier.setEmail(text);
-              errors.validate('email');
-            }}
-            testId="reset.email"
-          />
-          <div
-            className={
-              errors.errorOf('emailCode')
-                ? `${styles.codeRow} ${styles.codeRowWithError}`
-                : styles.codeRow
-            }
-          >
-            <AuthFormField
-              hint={t.newForgotPassword.verificationCodeHint}
-              label={t.newForgotPassword.verificationCode}
-              value={form.emailCode}
-              maxLength={emailCodeMaxLength}
-              error={errors.errorOf('emailCode')}
+        <GlassCard padding="20px 16px" borderWidth={1} borderRadius={16} className={styles.card}>
+          <div className={styles.fields}>
+            <AppTextField
+              hint={t.newForgotPassword.emailHint}
+              label={t.newForgotPassword.email}
+              value={form.email}
+              keyboardType="email"
+              errorText={errors.errorOf('email')}
               onChanged={(text) => {
-                notifier.setEmailCode(text);
-                errors.validate('emailCode');
+                notifier.setEmail(text);
+                errors.validate('email');
               }}
-              testId="reset.code"
+              testId="reset.email"
             />
-            <CodeButton
-              form={form}
-              label={t.newForgotPassword.getCode}
-              onPressed={() => void sendCode()}
-              testId="reset.getCode"
+            <div
+              className={
+                errors.errorOf('emailCode')
+                  ? `${styles.codeRow} ${styles.codeRowWithError}`
+                  : styles.codeRow
+              }
+            >
+              <AppTextField
+                hint={t.newForgotPassword.verificationCodeHint}
+                label={t.newForgotPassword.verificationCode}
+                value={form.emailCode}
+                maxLength={emailCodeMaxLength}
+                errorText={errors.errorOf('emailCode')}
+                onChanged={(text) => {
+                  notifier.setEmailCode(text);
+                  errors.validate('emailCode');
+                }}
+                testId="reset.code"
+              />
+              <CodeButton
+                form={form}
+                label={t.newForgotPassword.getCode}
+                onPressed={() => void sendCode()}
+                testId="reset.getCode"
+              />
+            </div>
+            <AppTextField
+              hint={t.newResetPassword.newPasswordHint}
+              label={t.newResetPassword.newPassword}
+              value={form.password}
+              obscureText={!passwordVisible}
+              maxLength={passwordMaxLength}
+              errorText={errors.errorOf('password')}
+              onChanged={(text) => {
+                notifier.setPassword(text);
+                errors.validate('password');
+              }}
+              suffixIcon={
+                <PasswordEye
+                  visible={passwordVisible}
+                  onToggle={() => setPasswordVisible((v) => !v)}
+                  testId="reset.passwordToggle"
+                />
+              }
+              testId="reset.password"
+            />
+            <AppTextField
+              hint={t.newResetPassword.confirmNewPasswordHint}
+              label={t.newResetPassword.confirmNewPassword}
+              value={form.confirmPassword}
+              obscureText={!confirmVisible}
+              maxLength={passwordMaxLength}
+              errorText={errors.errorOf('confirmPassword')}
+              onChanged={(text) => {
+                notifier.setConfirmPassword(text);
+                errors.validate('confirmPassword');
+              }}
+              suffixIcon={
+                <PasswordEye
+                  visible={confirmVisible}
+                  onToggle={() => setConfirmVisible((v) => !v)}
+                  testId="reset.confirmPasswordToggle"
+                />
+              }
+              testId="reset.confirmPassword"
             />
           </div>
-          <AuthFormField
-            hint={t.newResetPassword.newPasswordHint}
-            label={t.newResetPassword.newPassword}
-            value={form.password}
-            obscureText={!passwordVisible}
-            maxLength={passwordMaxLength}
-            error={errors.errorOf('password')}
-            onChanged={(text) => {
-              notifier.setPassword(text);
-              errors.validate('password');
-            }}
-            suffix={
-              <PasswordEye
-                visible={passwordVisible}
-                onToggle={() => setPasswordVisible((v) => !v)}
-                testId="reset.passwordToggle"
-              />
-            }
-            testId="reset.password"
-          />
-          <AuthFormField
-            hint={t.newResetPassword.confirmNewPasswordHint}
-            label={t.newResetPassword.confirmNewPassword}
-            value={form.confirmPassword}
-            obscureText={!confirmVisible}
-            maxLength={passwordMaxLength}
-            error={errors.errorOf('confirmPassword')}
-            onChanged={(text) => {
-              notifier.setConfirmPassword(text);
-              errors.validate('confirmPassword');
-            }}
-            suffix={
-              <PasswordEye
-                visible={confirmVisible}
-                onToggle={() => setConfirmVisible((v) => !v)}
-                testId="reset.confirmPasswordToggle"
-              />
-            }
-            testId="reset.confirmPassword"
-          />
-        </div>
-        <AuthSubmitButton
+        </GlassCard>
+        <AppButton
+          height={48}
           text={t.newResetPassword.confirm}
           loading={form.isLoading}
           onPressed={() => void confirm()}

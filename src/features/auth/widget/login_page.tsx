@@ -2,13 +2,14 @@ import { useState } from 'react';
 import { useTranslations } from '../../../core/localization';
 import { useRouter } from '../../../core/router';
 import { useRead, useWatch } from '../../../core/state';
+import { AppButton } from '../../../core/widget/app_button';
+import { AppTextField } from '../../../core/widget/app_text_field';
+import { GlassCard } from '../../../core/widget/glass_card';
 import { RouteNames } from '../../app/router/route_names';
 import { loginNotifierProvider } from '../notifier/login_notifier';
 import { authFieldChecks, passwordMaxLength } from './auth_field_checks';
-import { AuthFormField } from './auth_form_field';
 import { AuthPageFrame } from './auth_page_frame';
 import styles from './auth_pages.module.css';
-import { AuthSubmitButton } from './auth_submit_button';
 import { PasswordEye } from './password_eye';
 import { useFieldErrors } from './use_field_errors';
 import { useHomeOnSignIn } from './use_home_on_sign_in';
@@ -31,45 +32,48 @@ export function LoginPage() {
   };
 
   return (
-    <AuthPageFrame appBar={null} testId="login.page">
+    <AuthPageFrame testId="login.page">
       <h1 className={styles.heading}>{t.newLogin.welcomeTitle}</h1>
       <p className={styles.subtitle}>{t.newLogin.welcomeSubtitle}</p>
       <form noValidate onSubmit={(event) => event.preventDefault()}>
-        <div className={styles.card}>
-          <AuthFormField
-            hint={t.newLogin.emailHint}
-            label={t.newLogin.email}
-            value={form.email}
-            inputMode="email"
-            error={errors.errorOf('email')}
-            onChanged={(text) => {
-              notifier.setEmail(text);
-              errors.validate('email');
-            }}
-            testId="login.email"
-          />
-          <AuthFormField
-            hint={t.newLogin.passwordHint}
-            label={t.newLogin.password}
-            value={form.password}
-            obscureText={!passwordVisible}
-            maxLength={passwordMaxLength}
-            error={errors.errorOf('password')}
-            onChanged={(text) => {
-              notifier.setPassword(text);
-              errors.validate('password');
-            }}
-            suffix={
-              <PasswordEye
-                visible={passwordVisible}
-                onToggle={() => setPasswordVisible((v) => !v)}
-                testId="login.passwordToggle"
-              />
-            }
-            testId="login.password"
-          />
-        </div>
-        <AuthSubmitButton
+        <GlassCard padding="20px 16px" borderWidth={1} borderRadius={16} className={styles.card}>
+          <div className={styles.fields}>
+            <AppTextField
+              hint={t.newLogin.emailHint}
+              label={t.newLogin.email}
+              value={form.email}
+              keyboardType="email"
+              errorText={errors.errorOf('email')}
+              onChanged={(text) => {
+                notifier.setEmail(text);
+                errors.validate('email');
+              }}
+              testId="login.email"
+            />
+            <AppTextField
+              hint={t.newLogin.passwordHint}
+              label={t.newLogin.password}
+              value={form.password}
+              obscureText={!passwordVisible}
+              maxLength={passwordMaxLength}
+              errorText={errors.errorOf('password')}
+              onChanged={(text) => {
+                notifier.setPassword(text);
+                errors.validate('password');
+              }}
+              suffixIcon={
+                <PasswordEye
+                  visible={passwordVisible}
+                  onToggle={() => setPasswordVisible((v) => !v)}
+                  testId="login.passwordToggle"
+                />
+              }
+              testId="login.password"
+            />
+          </div>
+        </GlassCard>
+        <AppButton
+          height={48}
           text={t.newLogin.login}
           loading={form.isLoading}
           onPressed={submit}

@@ -2,16 +2,17 @@ import { useState } from 'react';
 import { useTranslations } from '../../../core/localization';
 import { useRouter } from '../../../core/router';
 import { useRead, useWatch } from '../../../core/state';
+import { AppButton } from '../../../core/widget/app_button';
+import { AppTextField } from '../../../core/widget/app_text_field';
+import { GlassCard } from '../../../core/widget/glass_card';
 import { RouteNames } from '../../app/router/route_names';
 import { publicNotifierProvider } from '../../public/notifier/public_notifier';
 import { authToastsProvider } from '../notifier/auth_toasts';
 import { registerNotifierProvider } from '../notifier/register_notifier';
 import { AuthBackButton, useBackToLogin } from './auth_back_button';
 import { authFieldChecks, emailCodeMaxLength, passwordMaxLength } from './auth_field_checks';
-import { AuthFormField } from './auth_form_field';
 import { AuthPageFrame } from './auth_page_frame';
 import styles from './auth_pages.module.css';
-import { AuthSubmitButton } from './auth_submit_button';
 import { CodeButton } from './code_button';
 import { PasswordEye } from './password_eye';
 import { TermsRow } from './terms_row';
@@ -54,20 +55,6 @@ export function RegisterPage() {
     });
   };
 
-  const appBar = (
-    <>
-      <AuthBackButton testId="register.back" />
-      <button
-        type="button"
-        className={styles.textButton}
-        onClick={back}
-        data-testid="register.login"
-      >
-        {t.newRegister.login}
-      </button>
-    </>
-  );
-
   const footer = (
     <TermsRow
       agreed={agreed}
@@ -78,90 +65,107 @@ export function RegisterPage() {
   );
 
   return (
-    <AuthPageFrame appBar={appBar} footer={footer} testId="register.page">
+    <AuthPageFrame
+      leading={<AuthBackButton testId="register.back" />}
+      actions={
+        <button
+          type="button"
+          className={styles.textButton}
+          onClick={back}
+          data-testid="register.login"
+        >
+          {t.newRegister.login}
+        </button>
+      }
+      footer={footer}
+      testId="register.page"
+    >
       <h1 className={styles.heading}>{t.newRegister.welcomeTitle}</h1>
       <p className={styles.subtitle}>{t.newRegister.welcomeSubtitle}</p>
       <form noValidate onSubmit={(event) => event.preventDefault()}>
-        <div className={styles.card}>
-          <AuthFormField
-            hint={t.newRegister.emailHint}
-            label={t.newRegister.email}
-            value={form.email}
-            inputMode="email"
-            error={errors.errorOf('email')}
-            onChanged={(text) => {
-              notifier.setEmail(text);
-              errors.validate('email');
-            }}
-            testId="register.email"
-          />
-          {form.otpError && (
-            <p className={styles.otpError} role="alert" data-testid="register.otpError">
-              {form.otpError}
-            </p>
-          )}
-          <div className={styles.codeRow}>
-            <AuthFormField
-              hint={t.newRegister.verificationCodeHint}
-              label={t.newRegister.verificationCode}
-              value={form.emailCode}
-              maxLength={emailCodeMaxLength}
-              error={errors.errorOf('emailCode')}
+        <GlassCard padding="20px 16px" borderWidth={1} borderRadius={16} className={styles.card}>
+          <div className={styles.fields}>
+            <AppTextField
+              hint={t.newRegister.emailHint}
+              label={t.newRegister.email}
+              value={form.email}
+              keyboardType="email"
+              errorText={errors.errorOf('email')}
               onChanged={(text) => {
-                notifier.setEmailCode(text);
-                errors.validate('emailCode');
+                notifier.setEmail(text);
+                errors.validate('email');
               }}
-              testId="register.code"
+              testId="register.email"
             />
-            <CodeButton
-              form={form}
-              label={t.newRegister.getCode}
-              onPressed={() => void notifier.sendCode()}
-              testId="register.getCode"
+            {form.otpError && (
+              <p className={styles.otpError} role="alert" data-testid="register.otpError">
+                {form.otpError}
+              </p>
+            )}
+            <div className={styles.codeRow}>
+              <AppTextField
+                hint={t.newRegister.verificationCodeHint}
+                label={t.newRegister.verificationCode}
+                value={form.emailCode}
+                maxLength={emailCodeMaxLength}
+                errorText={errors.errorOf('emailCode')}
+                onChanged={(text) => {
+                  notifier.setEmailCode(text);
+                  errors.validate('emailCode');
+                }}
+                testId="register.code"
+              />
+              <CodeButton
+                form={form}
+                label={t.newRegister.getCode}
+                onPressed={() => void notifier.sendCode()}
+                testId="register.getCode"
+              />
+            </div>
+            <AppTextField
+              hint={t.newRegister.passwordHint}
+              label={t.newRegister.password}
+              value={form.password}
+              obscureText={!passwordVisible}
+              maxLength={passwordMaxLength}
+              errorText={errors.errorOf('password')}
+              onChanged={(text) => {
+                notifier.setPassword(text);
+                errors.validate('password');
+              }}
+              suffixIcon={
+                <PasswordEye
+                  visible={passwordVisible}
+                  onToggle={() => setPasswordVisible((v) => !v)}
+                  testId="register.passwordToggle"
+                />
+              }
+              testId="register.password"
+            />
+            <AppTextField
+              hint={t.newRegister.confirmPasswordHint}
+              label={t.newRegister.confirmPassword}
+              value={form.confirmPassword}
+              obscureText={!confirmVisible}
+              maxLength={passwordMaxLength}
+              errorText={errors.errorOf('confirmPassword')}
+              onChanged={(text) => {
+                notifier.setConfirmPassword(text);
+                errors.validate('confirmPassword');
+              }}
+              suffixIcon={
+                <PasswordEye
+                  visible={confirmVisible}
+                  onToggle={() => setConfirmVisible((v) => !v)}
+                  testId="register.confirmPasswordToggle"
+                />
+              }
+              testId="register.confirmPassword"
             />
           </div>
-          <AuthFormField
-            hint={t.newRegister.passwordHint}
-            label={t.newRegister.password}
-            value={form.password}
-            obscureText={!passwordVisible}
-            maxLength={passwordMaxLength}
-            error={errors.errorOf('password')}
-            onChanged={(text) => {
-              notifier.setPassword(text);
-              errors.validate('password');
-            }}
-            suffix={
-              <PasswordEye
-                visible={passwordVisible}
-                onToggle={() => setPasswordVisible((v) => !v)}
-                testId="register.passwordToggle"
-              />
-            }
-            testId="register.password"
-          />
-          <AuthFormField
-            hint={t.newRegister.confirmPasswordHint}
-            label={t.newRegister.confirmPassword}
-            value={form.confirmPassword}
-            obscureText={!confirmVisible}
-            maxLength={passwordMaxLength}
-            error={errors.errorOf('confirmPassword')}
-            onChanged={(text) => {
-              notifier.setConfirmPassword(text);
-              errors.validate('confirmPassword');
-            }}
-            suffix={
-              <PasswordEye
-                visible={confirmVisible}
-                onToggle={() => setConfirmVisible((v) => !v)}
-                testId="register.confirmPasswordToggle"
-              />
-            }
-            testId="register.confirmPassword"
-          />
-        </div>
-        <AuthSubmitButton
+        </GlassCard>
+        <AppButton
+          height={48}
           text={t.newRegister.register}
           loading={form.isLoading}
           onPressed={submit}
