@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from './api_error';
 import type { BackendContext } from './backend_context';
-import { intQuery, resource } from './json_api';
+import { intQuery, isObject, resource } from './json_api';
 import { requestAuth } from './request_auth';
 
 // The client pages by five and never sends a page size, so five is the default here.
@@ -135,5 +135,58 @@ export function noticeRoutes(app: FastifyInstance, ctx: BackendContext): void {
       throw new ApiError(404, 'notice_not_found', 'This notice does not exist.');
     markRead.run(user.id, id);
     return { meta: { unreadCount: unreadOf(user.id) } };
+  });
+
+  if (ctx.devMode) noticeDeskRoutes(app, ctx);
+}
+
+/** The publisher's side, for tests: publish a notice, withdraw one. Plain JSON. */
+function noticeDeskRoutes(app: FastifyInstance, ctx: BackendContext): void {
+  const { db } = ctx;
+  const category = db.prepare('SELECT 1 FROM notice_categories WHERE id = ?');
+  const insert = db.prepare(
+    `INSERT INTO notices (category_id, title, content, img_url, tags, show_popup, created_at, updated_at)
+     VALUES (@categoryId, @title, @content, @imgUrl, '[]', @showPopup, @createdAt, @createdAt)`,
+  );
+  const removeReads = db.prepare('DELETE FROM notice_reads WHERE notice_id = ?');
+  const remove = db.prepare('DELETE FROM notices WHERE id = ?');
+
+  app.post('/__dev/notices', async (request, reply) => {
+    const body = isObject(request.body) ? request.body : {};
+    const categoryId = body.categoryId ?? 1;
+    if (!category.get(categoryId)) {
+      throw new ApiError(422, 'invalid_request', '"categoryId" names no category.');
+    }
+    const text = (name: string, fallback: string | null) => {
+      const value = body[name] ?? fallback;
+      if (value !== null && typeof value !== 'string') {
+        throw new ApiError(422, 'invalid_request', `"${name}" must be a text.`);
+      }
+      return value;
+    };
+    const createdAt = body.createdAt ?? Math.floor(ctx.now() / 1000);
+    if (!Number.isInteger(createdAt)) {
+      throw new ApiError(422, 'invalid_request', '"createdAt" must be an integer.');
+    }
+    const { lastInsertRowid } = insert.run({
+      categoryId,
+      title: text('title', ''),
+      content: text('content', ''),
+      imgUrl: text('imgUrl', null),
+      showPopup: body.showPopup === true ? 1 : 0,
+      createdAt,
+    });
+    reply.code(201);
+    return { id: String(lastInsertRowid) };
+  });
+
+  app.post<{ Params: { id: string } }>('/__dev/notices/:id/withdraw', async (request) => {
+    const id = Number(request.params.id);
+    const removed = db.transaction(() => {
+      removeReads.run(id);
+      return remove.run(id).changes;
+    })();
+    if (removed === 0) throw new ApiError(404, 'notice_not_found', 'This notice does not exist.');
+    return { id: request.params.id };
   });
 }

@@ -65,4 +65,23 @@ describe('notices', () => {
   ])('refuses %s', async (_, call, status) => {
     expect((await call()).status).toBe(status);
   });
+
+  it('publishes and withdraws notices from the desk; no popup left answers null', async () => {
+    const published = await kit.api.dev('/__dev/notices', {
+      categoryId: 3,
+      title: 'Night maintenance',
+      showPopup: true,
+      createdAt: 1_900_000_000,
+    });
+    expect(published.status).toBe(201);
+    const popup = (await get('/api/notices/popup')).json.data;
+    expect(popup).toMatchObject({ id: published.json.id, attributes: { categoryId: 3 } });
+
+    await kit.api.dev(`/__dev/notices/${published.json.id}/withdraw`);
+    expect((await kit.api.dev('/__dev/notices/12/withdraw')).status).toBe(200);
+    const none = await get('/api/notices/popup');
+    expect([none.status, none.text]).toEqual([200, 'null']);
+    expect((await get('/api/notices?current=1')).json.meta.total).toBe(11);
+    expect((await kit.api.dev('/__dev/notices', { categoryId: 9 })).status).toBe(422);
+  });
 });

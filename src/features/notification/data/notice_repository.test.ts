@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RetrofitResult } from '../../../core/network/retrofit_result';
+import type { ProviderContainer } from '../../../core/state';
+import { appContainer } from '../../../test_kit/app_container';
+import { type RecordedAnswers, startRecordedAnswers } from '../../../test_kit/recorded_answers';
+import { noticeRepositoryProvider } from './notice_repository_provider';
+
+let server: RecordedAnswers;
+let container: ProviderContainer;
+
+beforeAll(async () => {
+  server = await startRecordedAnswers();
+  ({ container } = appContainer({ apiOrigin: server.url }));
+});
+
+afterAll(async () => {
+  container.dispose();
+  await server.close();
+});
+
+const notices = () => container.read(noticeRepositoryProvider);
+
+function dataOf<T>(result: RetrofitResult<T>): T {
+  if (!result.isSuccess) throw new Error(`expected a success, got: ${result.message}`);
+  return result.data;
+}
+
+const notice = (attributes: string, id = '"1"') =>
+  `{"type":"notices","id":${id},"attributes":{${attributes}}}`;
+
+describe('notice answers as they arrive', () => {
+  it('reads ids, numbers, images and a list without meta', async () => {
+    server.answer(
+      'GET',
+      '/notices',
+      `{"data":[${notice('"title":"A","categoryId":2.7,"imgUrl":" https://x/a\\n.png ","tags":["t",3],"hasUnread":true,"createdAt":1700000000', '12')},
+        ${notice('"imgUrl":""', '12345678901234567890')}]}`,
+    );
+    const page = dataOf(await notices().getNotices(1));
+    const [first, second] = page.data;
+    expect(first).toMatchObject({
+      id: '12',
+      title: 'A',
+      categoryId: 2,
+      imgUrl: 'https://x/a.png',
+      tags: ['t', '3'],
+      hasUnread: true,
+      showPopup: false,
+      content: '',
+    });
+    expect(first?.createdAt.getTime()).toBe(1_700_000_000_000);
+    // A long id keeps every digit; an empty address stays empty; a missing time is the epoch.
+    expect(second).toMatchObject({ id: '12345678901234567890', imgUrl: '' });
+    expect(second?.updatedAt.getTime()).toBe(0);
+    expect(page).toMatchObject({ unreadCount: 0, total: 2, current: 1 });
+  });
+
+  it.each([
+    ['a time written as text', `{"data":[${notice('"createdAt":"1700000000"')}]}`],
+    ['a time written as 5.0', `{"data":[${notice('"createdAt":1700000000.0')}]}`],
+    ['a text where a flag is expected', `{"data":[${notice('"hasUnread":"yes"')}]}`],
+    ['a list element that is no object', '{"data":["x"]}'],
+    ['a meta total written as 6.0', '{"data":[],"meta":{"total":6.0}}'],
+    ['a meta page size that is text', '{"data":[],"meta":{"pageSize":"5"}}'],
+    ['a body that is no JSON', '{"data": {"type": "'],
+    ['an empty body', ''],
+  ])('fails the whole page on %s', async (_, body) => {
+    server.answer('GET', '/notices', body);
+    const result = await notices().getNotices(1);
+    expect(result.isSuccess).toBe(false);
+  });
+
+  it('needs a numeric id among the category attributes', async () => {
+    server.answer(
+      'GET',
+      '/notice-categories',
+      '{"data":[{"attributes":{"id":1.9,"name":"A"}},{"id":2,"name":"B","unreadCount":3}]}',
+    );
+    const categories = dataOf(await notices().getCategories()).data;
+    expect(categories.map((c) => [c.id, c.name, c.unreadCount])).toEqual([
+      [1, 'A', 0],
+      [2, 'B', 3],
+    ]);
+
+    server.answer('GET', '/notice-categories', '{"data":[{"id":1,"attributes":{"name":"A"}}]}');
+    expect((await notices().getCategories()).isSuccess).toBe(false);
+  });
+
+  it.each([
+    ['null', true, undefined],
+    ['', true, undefined],
+    [`{"data":${notice('"hasUnread":true', '7')}}`, true, '7'],
+    ['{"data":null}', false, undefined],
+  ])('reads the popup answer %j', async (body, ok, id) => {
+    server.answer('GET', '/notices/popup', body);
+    const result = await notices().getPopupNotice();
+    expect(result.isSuccess).toBe(ok);
+    if (result.isSuccess) expect(result.data?.id).toBe(id);
+  });
+
+  it('keeps a strange notice id inside its own path segment', async () => {
+    server.answer('POST', '/notices/..%2Fusers%2Fme/read', '{}');
+    const result = await notices().markAsRead('../users/me');
+    expect(result.isSuccess).toBe(true);
+    expect(server.seen.at(-1)).toBe('POST /notices/..%2Fusers%2Fme/read');
+  });
+});

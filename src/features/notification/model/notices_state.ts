@@ -1,0 +1,111 @@
+import type { Notice } from './notice';
+import type { NoticeCategory } from './notice_category';
+
+/** A category id, or undefined for the All view. */
+export type CategoryKey = number | undefined;
+
+export const noticePageSize = 5;
+
+export interface NoticesStateFields {
+  notices: readonly Notice[];
+  categories: readonly NoticeCategory[];
+  total: number;
+  current: number;
+  unreadCount: number;
+  selectedCategoryId: CategoryKey;
+  isLoading: boolean;
+  isLoadingMore: boolean;
+  error: string | undefined;
+  noticesByCategory: ReadonlyMap<CategoryKey, readonly Notice[]>;
+  totalByCategory: ReadonlyMap<CategoryKey, number>;
+  currentByCategory: ReadonlyMap<CategoryKey, number>;
+  errorByCategory: ReadonlyMap<CategoryKey, string | undefined>;
+}
+
+/**
+ * What a copy may change. `error` is always taken from the changes, so a copy without it clears
+ * the error; the selection is a function so that it can be set to the All view.
+ */
+export type NoticesStateChanges = Partial<Omit<NoticesStateFields, 'selectedCategoryId'>> & {
+  selectedCategoryId?: () => CategoryKey;
+};
+
+/** The notices: the shown list of the selected category and a cache per category. */
+export class NoticesState implements Readonly<NoticesStateFields> {
+  readonly notices: readonly Notice[];
+  readonly categories: readonly NoticeCategory[];
+  readonly total: number;
+  readonly current: number;
+  readonly pageSize = noticePageSize;
+  readonly unreadCount: number;
+  readonly selectedCategoryId: CategoryKey;
+  readonly isLoading: boolean;
+  readonly isLoadingMore: boolean;
+  readonly error: string | undefined;
+  readonly noticesByCategory: ReadonlyMap<CategoryKey, readonly Notice[]>;
+  readonly totalByCategory: ReadonlyMap<CategoryKey, number>;
+  readonly currentByCategory: ReadonlyMap<CategoryKey, number>;
+  readonly errorByCategory: ReadonlyMap<CategoryKey, string | undefined>;
+
+  constructor(fields: NoticesStateFields) {
+    this.notices = fields.notices;
+    this.categories = fields.categories;
+    this.total = fields.total;
+    this.current = fields.current;
+    this.unreadCount = fields.unreadCount;
+    this.selectedCategoryId = fields.selectedCategoryId;
+    this.isLoading = fields.isLoading;
+    this.isLoadingMore = fields.isLoadingMore;
+    this.error = fields.error;
+    this.noticesByCategory = fields.noticesByCategory;
+    this.totalByCategory = fields.totalByCategory;
+    this.currentByCategory = fields.currentByCategory;
+    this.errorByCategory = fields.errorByCategory;
+    Object.freeze(this);
+  }
+
+  static readonly initial = new NoticesState({
+    notices: [],
+    categories: [],
+    total: 0,
+    current: 1,
+    unreadCount: 0,
+    selectedCategoryId: undefined,
+    isLoading: true,
+    isLoadingMore: false,
+    error: undefined,
+    noticesByCategory: new Map(),
+    totalByCategory: new Map(),
+    currentByCategory: new Map(),
+    errorByCategory: new Map(),
+  });
+
+  /** Whether pages beyond the shown ones exist. */
+  get hasMore(): boolean {
+    return this.current * this.pageSize < this.total;
+  }
+
+  copyWith(changes: NoticesStateChanges): NoticesState {
+    const { selectedCategoryId, error, ...rest } = changes;
+    const kept = Object.fromEntries(
+      Object.entries(rest).filter(([, value]) => value !== undefined),
+    ) as Partial<NoticesStateFields>;
+    return new NoticesState({
+      ...this,
+      ...kept,
+      selectedCategoryId: selectedCategoryId ? selectedCategoryId() : this.selectedCategoryId,
+      error,
+    });
+  }
+}
+
+/** A copy of the map with one key set; state maps are never changed in place. */
+export function withKey<V>(
+  map: ReadonlyMap<CategoryKey, V>,
+  key: CategoryKey,
+  value: V,
+): ReadonlyMap<CategoryKey, V> {
+  const next = new Map(map);
+  next.set(key, value);
+  return next;
+}

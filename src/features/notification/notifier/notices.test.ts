@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ProviderContainer } from '../../../core/state';
+import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
+import { signedInApp, signInNewUser, until } from '../../../test_kit/signed_in_app';
+import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
+import { noticeRepositoryProvider } from '../data/notice_repository_provider';
+import { noticesProvider, noticeUnreadCountProvider } from './notices';
+
+// The seed: notices 1–12, newest first; category 1 holds five, 2 holds 12, 8, 5, 2; 12 pops up.
+let backend: TestBackend;
+let container: ProviderContainer;
+
+beforeEach(async () => {
+  backend = await startTestBackend();
+  container = await signedInApp(backend);
+});
+
+afterEach(async () => {
+  container.dispose();
+  await backend.close();
+});
+
+const state = () => container.read(noticesProvider);
+const notices = () => container.read(noticesProvider.notifier);
+const ids = () => state().notices.map((n) => n.id);
+const listCalls = () => backend.requestsTo('/api/notices').length;
+
+async function loaded(): Promise<void> {
+  container.listen(noticeUnreadCountProvider, () => {});
+  await until(() => !state().isLoading);
+}
+
+async function publisher(path: string, body: object = {}): Promise<void> {
+  const answer = await fetch(`${backend.url}/__dev/notices${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`publisher answered ${answer.status}`);
+}
+
+describe('notices against the backend', () => {
+  it('counts 0 until the first load, then shows the All view with its categories', async () => {
+    expect(container.read(noticeUnreadCountProvider)).toBe(0);
+    await loaded();
+    expect(container.read(noticeUnreadCountProvider)).toBe(12);
+    expect(state().categories.map((c) => c.name)).toEqual(['系统公告', '活动通知', '维护通知']);
+    expect(ids()).toEqual(['12', '11', '10', '9', '8']);
+    expect(state()).toMatchObject({ total: 12, current: 1, selectedCategoryId: undefined });
+    expect(state().error).toBeUndefined();
+  });
+
+  it('pages on until the total is reached, and not beyond', async () => {
+    await loaded();
+    await notices().loadMore();
+    await notices().loadMore();
+    expect(ids()).toEqual(['12', '11', '10', '9', '8', '7', '6', '5', '4', '3', '2', '1']);
+    expect(state()).toMatchObject({ current: 3, isLoadingMore: false });
+    const before = listCalls();
+    await notices().loadMore();
+    expect(listCalls()).toBe(before);
+
+    // Category 1 holds exactly one page of five.
+    await notices().selectCategory(1);
+    expect(state()).toMatchObject({ total: 5, current: 1 });
+    await notices().loadMore();
+    expect(listCalls()).toBe(before + 1);
+  });
+
+  it('switches categories from the cache and refreshes them silently', async () => {
+    await loaded();
+    await notices().loadMore();
+    const before = listCalls();
+    await notices().selectCategory(2);
+    expect(ids()).toEqual(['12', '8', '5', '2']);
+    await notices().selectCategory(2);
+    expect(listCalls()).toBe(before + 1);
+
+    await notices().selectCategory(undefined);
+    expect(ids()).toHaveLength(10);
+    expect(state()).toMatchObject({ current: 2, isLoading: false });
+    await until(() => listCalls() === before + 2 && state().current === 1);
+    expect(ids()).toEqual(['12', '11', '10', '9', '8']);
+
+    // A cached tab whose refresh failed keeps its list and error, and is not asked again.
+    await backend.faults({ serverError: true, match: '/notices', times: 1 });
+    await notices().selectCategory(2);
+    await until(() => state().error !== undefined);
+    expect(ids()).toEqual(['12', '8', '5', '2']);
+    await notices().selectCategory(undefined);
+    const calls = listCalls();
+    await notices().selectCategory(2);
+    expect(listCalls()).toBe(calls);
+    expect(state().error).toBe(state().errorByCategory.get(2));
+    expect(ids()).toEqual(['12', '8', '5', '2']);
+  });
+
+  it('a failed load of a tab no longer selected leaves the shown tab alone', async () => {
+    await loaded();
+    await backend.faults({ serverError: true, match: '/notices', times: 1 });
+    await notices().fetchNotices(3, 1, { silent: true });
+    expect(state().errorByCategory.get(3)).toBeTruthy();
+    expect(state()).toMatchObject({ error: undefined, isLoading: false });
+    expect(ids()).toEqual(['12', '11', '10', '9', '8']);
+  });
+
+  it('marks read at once, everywhere, once, and never below 0', async () => {
+    await loaded();
+    await notices().selectCategory(2);
+    await notices().markAsRead('12');
+    expect(state().unreadCount).toBe(11);
+    expect(state().categories.find((c) => c.id === 2)?.unreadCount).toBe(3);
+    for (const list of state().noticesByCategory.values()) {
+      expect(list.find((n) => n.id === '12')?.hasUnread ?? false).toBe(false);
+    }
+    const marks = () => backend.requestsTo('/api/notices/12/read').length;
+    expect(marks()).toBe(1);
+    await notices().markAsRead('12');
+    expect(marks()).toBe(1);
+  });
+
+  it('never lowers the count below 0 when the backend already reports none unread', async () => {
+    await loaded();
+    await notices().selectCategory(2);
+    // Read elsewhere: the next answer, of another tab, reports 0 while this tab shows flags.
+    const repository = container.read(noticeRepositoryProvider);
+    for (let id = 1; id <= 12; id += 1) await repository.markAsRead(String(id));
+    await notices().fetchNotices(3, 1);
+    expect(state().unreadCount).toBe(0);
+    expect(state().notices[0]).toMatchObject({ id: '12', hasUnread: true });
+    await notices().markAsRead('12');
+    expect(state().unreadCount).toBe(0);
+    expect(state().notices[0]?.hasUnread).toBe(false);
+  });
+
+  it('reloads the backend flags and count after a failed read mark', async () => {
+    await loaded();
+    await backend.faults({ serverError: true, match: '/notices/12/read', times: 1 });
+    await notices().markAsRead('12');
+    expect(state().unreadCount).toBe(11);
+    await until(() => !state().isLoading && state().unreadCount === 12);
+    expect(state().notices[0]).toMatchObject({ id: '12', hasUnread: true });
+  });
+
+  it('gives the popup notice, or none when nothing is published as a popup', async () => {
+    const repository = container.read(noticeRepositoryProvider);
+    const popup = await repository.getPopupNotice();
+    expect(popup.isSuccess && popup.data).toMatchObject({ id: '12', hasUnread: true });
+
+    await publisher('/12/withdraw');
+    const none = await repository.getPopupNotice();
+    expect(none.isSuccess && none.data).toBeUndefined();
+
+    await backend.faults({ serverError: true, match: '/notices/popup', times: 1 });
+    expect((await repository.getPopupNotice()).isSuccess).toBe(false);
+  });
+
+  it("drops one account's notices at logout, and late answers of that session", async () => {
+    await loaded();
+    await notices().markAsRead('12');
+    await backend.faults({ delayMs: 150, match: '/notices' });
+    const late = notices().loadMore();
+    await container.read(authNotifierProvider.notifier).logout();
+    expect(container.read(noticeUnreadCountProvider)).toBe(0);
+    expect(state().notices).toEqual([]);
+    await late;
+    expect(state().notices).toEqual([]);
+
+    await backend.faults({ delayMs: 0 });
+    await signInNewUser(container, backend);
+    await until(() => !state().isLoading);
+    expect(container.read(noticeUnreadCountProvider)).toBe(12);
+    expect(state().notices[0]?.hasUnread).toBe(true);
+  });
+});

@@ -1,0 +1,205 @@
+import { Notifier, notifierProvider, provider } from '../../../core/state';
+import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
+import { noticeRepositoryProvider } from '../data/notice_repository_provider';
+import type { NoticeListResponse } from '../model/notice_list_response';
+import { type CategoryKey, NoticesState, withKey } from '../model/notices_state';
+
+/**
+ * The notices of the signed-in user, one cached list per category. Every operation reads the
+ * state again after its wait and writes a copy of what holds then.
+ */
+export class Notices extends Notifier<NoticesState> {
+  // Bumped when the session changes or the notifier goes: answers of an older one are dropped.
+  private epoch = 0;
+
+  build(): NoticesState {
+    // One account's notices and unread count must not show for the next one.
+    this.ref.listen(authNotifierProvider, (previous, next) => {
+      if (previous?.session === next.session) return;
+      this.epoch += 1;
+      this.state = NoticesState.initial;
+      if (next.session) queueMicrotask(() => void this.init());
+    });
+    this.ref.onDispose(() => {
+      this.epoch += 1;
+    });
+    queueMicrotask(() => void this.init());
+    return NoticesState.initial;
+  }
+
+  private get repository() {
+    return this.ref.read(noticeRepositoryProvider);
+  }
+
+  /** Loads the categories and the first page of the All view, and shows the All view. */
+  async init(): Promise<void> {
+    const epoch = this.epoch;
+    this.state = this.state.copyWith({ isLoading: true });
+    const [categoriesResult, page] = await Promise.all([
+      this.repository.getCategories(),
+      this.repository.getNotices(1),
+    ]);
+    if (epoch !== this.epoch) return;
+    const categories = categoriesResult.isSuccess ? categoriesResult.data.data : [];
+    const state = this.state;
+    if (page.isSuccess) {
+      const answer = page.data;
+      this.state = state.copyWith({
+        ...cached(state, undefined, answer.data, answer),
+        categories,
+        isLoading: false,
+        selectedCategoryId: () => undefined,
+        notices: answer.data,
+        total: answer.total,
+        current: answer.current,
+        unreadCount: answer.unreadCount,
+      });
+    } else {
+      this.state = state.copyWith({
+        categories,
+        isLoading: false,
+        error: page.message,
+        errorByCategory: withKey(state.errorByCategory, undefined, page.message),
+      });
+    }
+  }
+
+  /** Loads one page of a category; page 1 replaces its list, later pages append. */
+  async fetchNotices(
+    key: CategoryKey,
+    page: number,
+    { silent = false }: { silent?: boolean } = {},
+  ): Promise<void> {
+    const epoch = this.epoch;
+    if (page !== 1) this.state = this.state.copyWith({ isLoadingMore: true });
+    else if (!silent) this.state = this.state.copyWith({ isLoading: true });
+
+    const result = await this.repository.getNotices(page, key);
+    if (epoch !== this.epoch) return;
+    const state = this.state;
+    const selected = key === state.selectedCategoryId;
+    if (result.isSuccess) {
+      const answer = result.data;
+      const list =
+        page === 1 ? answer.data : [...(state.noticesByCategory.get(key) ?? []), ...answer.data];
+      this.state = state.copyWith({
+        ...cached(state, key, list, answer),
+        ...(selected ? { notices: list, total: answer.total, current: answer.current } : {}),
+        error: selected ? undefined : state.error,
+        unreadCount: answer.unreadCount,
+        isLoading: false,
+        isLoadingMore: false,
+      });
+    } else {
+      const errorByCategory = withKey(state.errorByCategory, key, result.message);
+      this.state = selected
+        ? state.copyWith({
+            errorByCategory,
+            isLoading: false,
+            isLoadingMore: false,
+            error: result.message,
+          })
+        : state.copyWith({ errorByCategory, error: state.error });
+    }
+  }
+
+  /** The next page of the selected category, unless one is loading or none is left. */
+  async loadMore(): Promise<void> {
+    const state = this.state;
+    if (state.isLoadingMore || !state.hasMore) return;
+    await this.fetchNotices(state.selectedCategoryId, state.current + 1);
+  }
+
+  async selectCategory(key: CategoryKey): Promise<void> {
+    const state = this.state;
+    if (key === state.selectedCategoryId) return;
+    const list = state.noticesByCategory.get(key);
+    if (list !== undefined) {
+      const cachedError = state.errorByCategory.get(key);
+      this.state = state.copyWith({
+        notices: list,
+        total: state.totalByCategory.get(key) ?? list.length,
+        current: state.currentByCategory.get(key) ?? 1,
+        selectedCategoryId: () => key,
+        isLoading: false,
+        isLoadingMore: false,
+        error: cachedError,
+      });
+      // A tab whose last load failed keeps its error until the user retries.
+      if (cachedError === undefined) void this.fetchNotices(key, 1, { silent: true });
+      return;
+    }
+    this.state = state.copyWith({ notices: [], selectedCategoryId: () => key });
+    await this.fetchNotices(key, 1);
+  }
+
+  /** Clears the unread mark at once and tells the backend; a failed post reloads. */
+  async markAsRead(id: string): Promise<void> {
+    const shown = this.state.notices.find((notice) => notice.id === id);
+    if (shown !== undefined && !shown.hasUnread) return;
+    this.clearUnreadForNotice(id);
+    const epoch = this.epoch;
+    const result = await this.repository.markAsRead(id);
+    if (epoch !== this.epoch || result.isSuccess) return;
+    // The first page again: it brings back the backend's flags and count, each notice once.
+    void this.fetchNotices(this.state.selectedCategoryId, 1);
+  }
+
+  clearUnreadForNotice(id: string): void {
+    const state = this.state;
+    let found = false;
+    let categoryId: number | undefined;
+    const notices = state.notices.map((notice) => {
+      if (notice.id !== id || !notice.hasUnread) return notice;
+      found = true;
+      categoryId = notice.categoryId;
+      return notice.copyWith({ hasUnread: false });
+    });
+    if (!found) return;
+    const categories = state.categories.map((category) =>
+      categoryId !== undefined && category.id === categoryId && category.unreadCount > 0
+        ? category.copyWith({ unreadCount: category.unreadCount - 1 })
+        : category,
+    );
+    const noticesByCategory = new Map(
+      [...state.noticesByCategory].map(([key, list]) => [
+        key,
+        list.map((notice) =>
+          notice.id === id && notice.hasUnread ? notice.copyWith({ hasUnread: false }) : notice,
+        ),
+      ]),
+    );
+    this.state = state.copyWith({
+      notices,
+      categories,
+      unreadCount: Math.max(0, state.unreadCount - 1),
+      noticesByCategory,
+    });
+  }
+}
+
+/** The four cache maps with `key` set to a successful answer. */
+function cached(
+  state: NoticesState,
+  key: CategoryKey,
+  list: NoticesState['notices'],
+  answer: NoticeListResponse,
+) {
+  return {
+    noticesByCategory: withKey(state.noticesByCategory, key, list),
+    totalByCategory: withKey(state.totalByCategory, key, answer.total),
+    currentByCategory: withKey(state.currentByCategory, key, answer.current),
+    errorByCategory: withKey<string | undefined>(state.errorByCategory, key, undefined),
+  };
+}
+
+export const noticesProvider = notifierProvider(() => new Notices(), {
+  name: 'noticesProvider',
+  lifetime: 'process',
+});
+
+/** The unread notices in all, for the home screen's badge. */
+export const noticeUnreadCountProvider = provider((ref) => ref.watch(noticesProvider).unreadCount, {
+  name: 'noticeUnreadCountProvider',
+  lifetime: 'process',
+});

@@ -1,0 +1,41 @@
+import type { ProviderContainer } from '../core/state';
+import { authRepositoryProvider } from '../features/auth/data/auth_providers';
+import { authNotifierProvider } from '../features/auth/notifier/auth_notifier';
+import { appContainer, startSession } from './app_container';
+import type { TestBackend } from './backend';
+import { signUp, testEmail } from './sign_up';
+
+/** Registers a new user and signs it in through the session notifier, as the login page does. */
+export async function signInNewUser(
+  container: ProviderContainer,
+  backend: TestBackend,
+  email = testEmail(),
+): Promise<void> {
+  const password = 'secret-pass-1';
+  await signUp(container, backend, email, password);
+  const login = await container.read(authRepositoryProvider).login(email, password);
+  if (!login.isSuccess) throw new Error(`not signed in: ${login.message}`);
+  await container
+    .read(authNotifierProvider.notifier)
+    .setSessionWithUser(login.data.session, login.data.user);
+}
+
+/** An app container after start-up, signed in as a new user of the backend. */
+export async function signedInApp(
+  backend: TestBackend,
+  options: { timeoutMs?: number } = {},
+): Promise<ProviderContainer> {
+  const { container } = appContainer({ apiOrigin: backend.url, timeoutMs: options.timeoutMs });
+  await startSession(container);
+  await signInNewUser(container, backend);
+  return container;
+}
+
+/** Waits until `check` holds, checking every few milliseconds; fails after `timeoutMs`. */
+export async function until(check: () => boolean, timeoutMs = 3_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
