@@ -9,7 +9,7 @@ import { lazyPage } from './lazy_page';
 const placeholder = () => import('../placeholder_page');
 
 // features/splash/widget/splash_page.tsx → SplashPage
-export const SplashPage = lazyPage(placeholder, 'PlaceholderPage');
+export const SplashPage = lazyPage(() => import('../../splash/widget/splash_page'), 'SplashPage');
 
 // features/auth/widget/login_page.tsx → LoginPage
 export const LoginPage = lazyPage(placeholder, 'PlaceholderPage');

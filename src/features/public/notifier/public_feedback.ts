@@ -1,4 +1,5 @@
 import { provider } from '../../../core/state';
+import { loadingOverlayProvider } from '../../../core/widget/show_loading';
 
 export interface LoadingHandle {
   dismiss(): void;
@@ -11,9 +12,12 @@ export interface PublicFeedback {
 }
 
 export const publicFeedbackProvider = provider<PublicFeedback>(
-  () => ({
-    showLoading: () => ({ dismiss: () => {} }),
-    showError: () => {},
-  }),
+  (ref) => {
+    const overlay = ref.read(loadingOverlayProvider);
+    return {
+      showLoading: () => overlay.showLoading(),
+      showError: () => {},
+    };
+  },
   { name: 'publicFeedbackProvider', lifetime: 'process' },
 );

@@ -4,6 +4,7 @@ import { platformProvider } from '../../../core/platform';
 import type { AppRouter } from '../../../core/router';
 import { useRead } from '../../../core/state';
 import { useAssetUrl } from '../../../core/theme';
+import { AppButton } from '../../../core/widget/app_button';
 import { assets } from '../../../generated/assets';
 import type { AppPlatform } from '../model/app_platform';
 import { openUpdateDownload } from '../utils/open_update_download';
@@ -119,15 +120,15 @@ export function AppUpdateDialog(props: AppUpdateDialogProps) {
             {t.common.cancel}
           </button>
         )}
-        <button
-          type="button"
-          className={shared.primary}
-          disabled={platform.downloadUrl === ''}
-          data-testid="dialog.update.update"
-          onClick={() => void update()}
-        >
-          {t.dialogs.newVersion.updateNow}
-        </button>
+        <div className={shared.slot}>
+          <AppButton
+            text={t.dialogs.newVersion.updateNow}
+            height={48}
+            enabled={platform.downloadUrl !== ''}
+            onPressed={() => void update()}
+            testId="dialog.update.update"
+          />
+        </div>
       </div>
       {refused && (
         <p className={shared.alert} role="alert" data-testid="dialog.update.refused">

@@ -2,6 +2,7 @@ import { useTranslations } from '../../../core/localization';
 import { platformProvider } from '../../../core/platform';
 import type { AppRouter } from '../../../core/router';
 import { useRead } from '../../../core/state';
+import { AppButton } from '../../../core/widget/app_button';
 import shared from './dialog.module.css';
 import styles from './maintenance_dialog.module.css';
 
@@ -31,14 +32,14 @@ export function MaintenanceDialog({ message }: MaintenanceDialogProps) {
         {message || t.dialogs.maintenance.defaultMsg}
       </p>
       <div className={styles.buttons}>
-        <button
-          type="button"
-          className={shared.primary}
-          data-testid="dialog.maintenance.close"
-          onClick={() => void read(platformProvider).lifecycle.exit()}
-        >
-          {t.common.close}
-        </button>
+        <div className={shared.slot}>
+          <AppButton
+            text={t.common.close}
+            height={48}
+            onPressed={() => void read(platformProvider).lifecycle.exit()}
+            testId="dialog.maintenance.close"
+          />
+        </div>
       </div>
     </section>
   );

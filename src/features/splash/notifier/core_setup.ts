@@ -1,12 +1,11 @@
 import { provider } from '../../../core/state';
+import { tavorinCoreServiceProvider } from '../../../tavorincore/tavorin_core_service_provider';
 
 /**
  * Starts the native core's set-up; the splash page does not wait for it. The core service
- * handles its own failures, so a rejection here is only noted.
+ * reports its own failures, so the page only notes a rejection.
  */
 export const coreSetupProvider = provider<() => Promise<void>>(
-  () => async () => {
-    // The core service's set-up goes here once it is part of the app.
-  },
+  (ref) => () => ref.read(tavorinCoreServiceProvider).init(),
   { name: 'coreSetupProvider', lifetime: 'process' },
 );

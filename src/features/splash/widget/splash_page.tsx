@@ -3,7 +3,9 @@ import { useTranslations } from '../../../core/localization';
 import { platformProvider, type TimerHandle } from '../../../core/platform';
 import { useRouter } from '../../../core/router';
 import { useContainer } from '../../../core/state';
-import { useAssetUrl } from '../../../core/theme';
+import { appColorVar, useAssetUrl } from '../../../core/theme';
+import { AppButton } from '../../../core/widget/app_button';
+import { Spinner } from '../../../core/widget/spinner';
 import { assets } from '../../../generated/assets';
 import { SplashController, type SplashFlags } from '../notifier/splash_controller';
 import styles from './splash_page.module.css';
@@ -47,18 +49,18 @@ export function SplashPage() {
       <div className={styles.column}>
         <img className={styles.logo} src={logo} alt={t.common.appTitle} data-testid="splash.logo" />
         {flags.loading && (
-          <div className={styles.spinner} role="progressbar" data-testid="splash.loading" />
+          <div data-testid="splash.loading">
+            <Spinner size={24} strokeWidth={2} color={appColorVar('primary')} />
+          </div>
         )}
         {flags.error && (
           <div className={styles.retryArea}>
-            <button
-              type="button"
-              className={styles.retry}
-              data-testid="splash.retry"
-              onClick={() => controller.current?.retry()}
-            >
-              {t.common.retry}
-            </button>
+            <AppButton
+              text={t.common.retry}
+              height={48}
+              onPressed={() => controller.current?.retry()}
+              testId="splash.retry"
+            />
           </div>
         )}
       </div>
