@@ -12,13 +12,19 @@ const placeholder = () => import('../placeholder_page');
 export const SplashPage = lazyPage(() => import('../../splash/widget/splash_page'), 'SplashPage');
 
 // features/auth/widget/login_page.tsx → LoginPage
-export const LoginPage = lazyPage(placeholder, 'PlaceholderPage');
+export const LoginPage = lazyPage(() => import('../../auth/widget/login_page'), 'LoginPage');
 
 // features/auth/widget/register_page.tsx → RegisterPage
-export const RegisterPage = lazyPage(placeholder, 'PlaceholderPage');
+export const RegisterPage = lazyPage(
+  () => import('../../auth/widget/register_page'),
+  'RegisterPage',
+);
 
 // features/auth/widget/forgot_password_page.tsx → ForgotPasswordPage
-export const ForgotPasswordPage = lazyPage(placeholder, 'PlaceholderPage');
+export const ForgotPasswordPage = lazyPage(
+  () => import('../../auth/widget/forgot_password_page'),
+  'ForgotPasswordPage',
+);
 
 // core/widget/web_view_page.tsx → WebViewPage { title: string; url?: string; html?: string }
 // ("title" is "" when the location has none; html, the extra value, wins over url)
