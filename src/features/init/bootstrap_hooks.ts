@@ -1,6 +1,5 @@
+import { analyticsControllerProvider } from '../../core/analytics/analytics_controller';
 import { initTranslations } from '../../core/localization/translations_provider';
-import { PreferenceKeys } from '../../core/preferences/preferences';
-import { sharedPreferencesProvider } from '../../core/preferences/shared_preferences_provider';
 import type { ProviderContainer } from '../../core/state';
 import { initTokenStorage } from '../auth/service/init_token_storage';
 
@@ -19,18 +18,12 @@ export interface BootstrapHooks {
   translations(container: ProviderContainer): Promise<void>;
 }
 
-/** Until session, crash reporting and string tables plug in, their steps only run and time. */
+/** The bodies of the steps that other parts of the app own. */
 export const defaultBootstrapHooks: BootstrapHooks = {
   tokenStorage: initTokenStorage,
-  async analyticsEnabled(container) {
-    const preferences = await container.read(sharedPreferencesProvider.future);
-    try {
-      return preferences.getBool(PreferenceKeys.enableAnalytics) ?? true;
-    } catch {
-      return true;
-    }
-  },
-  async enableAnalytics() {},
+  analyticsEnabled: (container) => container.read(analyticsControllerProvider.future),
+  enableAnalytics: (container) =>
+    container.read(analyticsControllerProvider.notifier).enableAnalytics(),
   async translations(container) {
     await initTranslations(container);
   },

@@ -1,0 +1,113 @@
+import {
+  addBreadcrumb,
+  type CapacitorOptions,
+  captureEvent,
+  captureException,
+  flush,
+  init as initCapacitor,
+} from '@sentry/capacitor';
+import type {
+  Breadcrumb,
+  BreadcrumbHint,
+  Client,
+  Event,
+  EventHint,
+  Exception,
+  Integration,
+} from '@sentry/core';
+import { init as initReact } from '@sentry/react';
+import type {
+  CrashReportClient,
+  CrashReportHub,
+  CrashReportIntegration,
+  CrashReportOptions,
+} from './crash_report_client';
+
+export interface SentryClientSetup {
+  /** Replaces the client's own transport (tests send to one in the same process). */
+  transport?: CapacitorOptions['transport'];
+}
+
+function typeName(value: unknown): string {
+  if (typeof value !== 'object' || value === null) return typeof value;
+  return value.constructor?.name || 'Object';
+}
+
+/** The hub of a started client. */
+class SentryHub implements CrashReportHub {
+  constructor(private readonly client: Client) {}
+
+  async captureEvent(event: Event, hint: EventHint, stackTrace?: string): Promise<void> {
+    const exception = await this.exceptionOf(hint.originalException, stackTrace, hint);
+    captureEvent(exception ? { ...event, exception } : event, hint);
+  }
+
+  async addBreadcrumb(breadcrumb: Breadcrumb, hint: BreadcrumbHint): Promise<void> {
+    addBreadcrumb(breadcrumb, hint);
+  }
+
+  private async exceptionOf(
+    error: unknown,
+    stackTrace: string | undefined,
+    hint: EventHint,
+  ): Promise<Event['exception']> {
+    if (error === undefined || error === null) return undefined;
+    if (error instanceof Error) {
+      return (await this.client.eventFromException(error, hint)).exception;
+    }
+    // Anything else is reported by its text form only, so none of its fields leave the device.
+    const value: Exception = { type: typeName(error), value: String(error) };
+    const frames = stackTrace ? this.client.getOptions().stackParser(stackTrace) : [];
+    if (frames.length > 0) value.stacktrace = { frames };
+    return { values: [value] };
+  }
+}
+
+function toSentryIntegration(
+  integration: CrashReportIntegration,
+  options: CrashReportOptions,
+): Integration {
+  return {
+    name: integration.name,
+    setup: (client) => integration.register(new SentryHub(client), options),
+  };
+}
+
+/** Sentry's Capacitor SDK with its React SDK beside it. */
+export class SentryCrashReportClient implements CrashReportClient {
+  constructor(private readonly setup: SentryClientSetup = {}) {}
+
+  // `serverName` has no place here: neither the web nor the native side of this SDK sends a
+  // server name, so it stays empty as asked.
+  init(options: CrashReportOptions): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const sentryOptions: CapacitorOptions = {
+        dsn: options.dsn,
+        debug: options.debug,
+        attachThreads: options.attachThreads,
+        tracesSampleRate: options.tracesSampleRate,
+        integrations: options.integrations.map((i) => toSentryIntegration(i, options)),
+        beforeSend: options.beforeSend,
+      };
+      if (this.setup.transport) sentryOptions.transport = this.setup.transport;
+      // The SDK starts the native side first and the web side after it, without a promise
+      // of its own: the web side's start is what tells that the client is up.
+      initCapacitor(sentryOptions, (browserOptions) => {
+        try {
+          initReact(browserOptions);
+          resolve();
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
+  }
+
+  async captureException(error: unknown): Promise<void> {
+    captureException(error);
+  }
+
+  flush(timeoutMs?: number): Promise<boolean> {
+    return flush(timeoutMs);
+  }
+}
