@@ -1,0 +1,51 @@
+import { useEffect, useState } from 'react';
+import { AppLocale, localePreferencesProvider } from '../../core/localization';
+import { appNavKey } from '../../core/network/app_nav_key';
+import { platformProvider } from '../../core/platform';
+import { bindHistory, RouterView } from '../../core/router';
+import { useContainer, useWatch } from '../../core/state';
+import { appThemeProvider, ThemeApplier, themePreferencesProvider } from '../../core/theme';
+import { assets } from '../../generated/assets';
+import { appRouterProvider } from './router/app_router_provider';
+import { routeErrorPage } from './router/route_error_page';
+import { RouteNames } from './router/route_names';
+
+export const appTitle = '墨岚';
+
+/**
+ * The root application object: one router for its whole life, the document following the
+ * locale and the theme, and the address bar following the top page.
+ */
+export function NewApp() {
+  const container = useContainer();
+  // Read once: the router is made here and kept for the life of the app.
+  const [router] = useState(() => container.read(appRouterProvider));
+  const locale = useWatch(localePreferencesProvider);
+  useWatch(themePreferencesProvider);
+
+  useEffect(() => {
+    document.title = appTitle;
+    document.documentElement.lang = AppLocale.platformLocale(locale);
+  }, [locale]);
+
+  useEffect(() => container.read(appNavKey).attach(router), [container, router]);
+  useEffect(() => bindHistory(router, window), [router]);
+
+  useEffect(() => {
+    // The home page's map, so it is in the cache when the home tab first shows.
+    new Image().src = assets.images.bgMapConnect.url(container.read(appThemeProvider));
+    // Only the splash page takes the launch screen away; a run opened elsewhere (a reload
+    // of a sign-in page, or of a tab while signed in) would otherwise stay behind it.
+    if (router.state.name !== RouteNames.splash) {
+      void container.read(platformProvider).launchScreen.remove();
+    }
+  }, [container, router]);
+
+  return (
+    <>
+      <ThemeApplier />
+      <RouterView router={router} errorPage={routeErrorPage} />
+      {/* Toast and in-app notification hosts go here once the shared widgets land. */}
+    </>
+  );
+}
