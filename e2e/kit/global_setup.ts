@@ -87,6 +87,8 @@ export default async function setup(): Promise<() => Promise<void>> {
     VITE_CORE_PLATFORM_URL: `http://127.0.0.1:${ports.corePlatform}`,
     VITE_CORE_GRPC_WEB_FOREGROUND_URL: `http://127.0.0.1:${ports.coreGrpcWebForeground}`,
     VITE_CORE_GRPC_WEB_BACKGROUND_URL: `http://127.0.0.1:${ports.coreGrpcWebBackground}`,
+    VITE_CORE_FOREGROUND_PORT: String(ports.coreForeground),
+    VITE_CORE_BACKGROUND_PORT: String(ports.coreBackground),
   });
   await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   process.env.NODE_ENV = previousNodeEnv;

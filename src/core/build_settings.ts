@@ -24,6 +24,9 @@ export const buildSettings = {
   /** Browser form only: gRPC-web addresses of the foreground and background core. */
   coreGrpcWebForegroundUrl: setting('VITE_CORE_GRPC_WEB_FOREGROUND_URL', 'http://127.0.0.1:17088'),
   coreGrpcWebBackgroundUrl: setting('VITE_CORE_GRPC_WEB_BACKGROUND_URL', 'http://127.0.0.1:17089'),
+  /** The gRPC ports of the foreground and background core, as the method channel passes them. */
+  coreForegroundPort: setting('VITE_CORE_FOREGROUND_PORT', '17078'),
+  coreBackgroundPort: setting('VITE_CORE_BACKGROUND_PORT', '17079'),
 } as const;
 
 export type BuildSettings = typeof buildSettings;

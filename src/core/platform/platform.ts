@@ -1,6 +1,7 @@
 import type { AppLifecycle } from './app_lifecycle';
 import type { Clipboard } from './clipboard';
 import type { Clock } from './clock';
+import type { CorePlatform } from './core_channels';
 import type { CredentialStore } from './credential_store';
 import type { Directories } from './directories';
 import type { Files } from './files';
@@ -25,4 +26,6 @@ export interface Platform {
   systemUi: SystemUi;
   lifecycle: AppLifecycle;
   clock: Clock;
+  /** The native core's channels, probe and gRPC transports; absent where no core runs. */
+  core?: CorePlatform;
 }

@@ -9,6 +9,7 @@ import { CapacitorLifecycle } from './capacitor_lifecycle';
 import { CapacitorPackageInfo } from './capacitor_package_info';
 import { CapacitorPreferencesStore } from './capacitor_preferences_store';
 import { CapacitorSystemUi } from './capacitor_system_ui';
+import { capacitorCorePlatform } from './core_platform';
 
 /** The app's platform: the Capacitor plugins, in the Android shell and in the browser. */
 export function capacitorPlatform(): Platform {
@@ -25,5 +26,6 @@ export function capacitorPlatform(): Platform {
     systemUi: new CapacitorSystemUi(),
     lifecycle: new CapacitorLifecycle(),
     clock: new SystemClock(),
+    core: capacitorCorePlatform(),
   };
 }

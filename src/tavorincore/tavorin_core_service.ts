@@ -1,0 +1,496 @@
+import { create, toJsonString } from '@bufbuild/protobuf';
+import { Code, ConnectError } from '@connectrpc/connect';
+import { err, ok, type Result, ResultAsync } from 'neverthrow';
+import {
+  BehaviorSubject,
+  defer,
+  EMPTY,
+  Observable,
+  ReplaySubject,
+  type Subscription,
+  tap,
+} from 'rxjs';
+import { InfraLogger } from '../core/logger/app_logger';
+import { Level } from '../core/logger/level';
+import { platformProvider } from '../core/platform/platform_provider';
+import { debugModeNotifierProvider } from '../core/preferences/debug_mode_notifier';
+import type { Ref } from '../core/state';
+import type { ConnectionFailure } from '../models/connection_failure';
+import { UnexpectedConnectionFailure } from '../models/connection_failure';
+import {
+  CoreStarted,
+  CoreStarting,
+  type CoreStatus,
+  CoreStatus as CoreStatusOf,
+  CoreStopped,
+} from '../singbox/model/core_status';
+import { SingboxConfigOption } from '../singbox/model/singbox_config_option';
+import type { CoreClient } from './core_client';
+import { type PatchOutcome, patchSingboxConfig, validateConfigByPath } from './core_config_check';
+import { coreErrorNoticeProvider } from './core_error_notice';
+import { coreFilesProvider } from './core_files';
+import type { CoreInterface } from './core_interface';
+import { getCoreInterface } from './core_interface_mobile';
+import { corePlatformProvider } from './core_platform_provider';
+import { coreRestartSignalProvider } from './core_restart_signal';
+import { ResponseCode } from './gen/qcommon/common_pb';
+import {
+  CoreInfoResponseSchema,
+  CoreStates,
+  LogLevel,
+  type LogMessage,
+  MessageType,
+  type OutboundGroup,
+  type SystemInfo,
+} from './gen/qcore/core_pb';
+import { serverStream } from './server_stream';
+
+const profileName = 'Morlent';
+const logBufferSize = 300;
+const selectOutboundDeadlineMs = 1000;
+const groupRetryMs = 2000;
+
+type Task<E = string> = ResultAsync<void, E>;
+
+const task = <E>(run: () => Promise<Result<void, E>>): Task<E> => new ResultAsync(run());
+
+const errorText = (error: unknown): string => String(error);
+
+/** The one object through which the client works with the native core. */
+export class TavorinCoreService extends InfraLogger() {
+  readonly coreInterface: CoreInterface;
+  status: CoreStatus = CoreStatusOf.stopped();
+  readonly statusSubject = new ReplaySubject<CoreStatus>(1);
+  readonly logsSubject = new BehaviorSubject<readonly LogMessage[]>([]);
+  readonly listeners = new Map<string, Subscription | undefined>();
+  logBuffer: LogMessage[] = [];
+
+  constructor(private readonly ref: Ref) {
+    super();
+    this.coreInterface = getCoreInterface(
+      ref.read(corePlatformProvider),
+      ref.read(platformProvider).clock,
+    );
+  }
+
+  /** Start-up: set-up, reported to the user when it fails. Never fails. */
+  async init(): Promise<void> {
+    const result = await this.setup();
+    if (result.isErr()) {
+      this.logger.error(result.error);
+      this.statusSubject.next(CoreStatusOf.stopped());
+      this.ref.read(coreErrorNoticeProvider).show(result.error);
+      return;
+    }
+    this.logger.info('Tavorin-core setup done');
+    this.bumpRestartSignal();
+  }
+
+  setup(): Task {
+    return task(async () => {
+      try {
+        const { directories } = await this.ref.read(coreFilesProvider.future);
+        const debug = this.ref.read(debugModeNotifierProvider);
+        const text = await this.coreInterface.setup(directories, debug, 3);
+        if (text !== '') return err(text);
+        const options = await this.changeOptions();
+        if (options.isErr()) this.logger.warning(`failed to set default options: ${options.error}`);
+        else this.logger.info('default options set successfully');
+        const link = this.coreInterface;
+        this.startListeningLogs('fg', link.fgClient);
+        if (!link.isSingleChannel) this.startListeningLogs('bg', link.bgClient);
+        this.statusSubject.next(this.status);
+        this.startListeningStatus(link.bgClient);
+        return ok(undefined);
+      } catch (error) {
+        return err(errorText(error));
+      }
+    });
+  }
+
+  changeOptions(): Task {
+    return task(async () => {
+      this.logger.debug('changing options');
+      const tavorinSettingsJson = SingboxConfigOption.defaults.toJsonText();
+      try {
+        const answer = await this.coreInterface.fgClient.changeTavorinSettings({
+          tavorinSettingsJson,
+        });
+        if (answer.messageType !== MessageType.EMPTY) {
+          return err(`${MessageType[answer.messageType]} ${answer.message}`);
+        }
+        await this.coreInterface.bgClient.changeTavorinSettings({ tavorinSettingsJson });
+        return ok(undefined);
+      } catch (error) {
+        // Expected while the background core is not running, as at a first start-up.
+        if (error instanceof ConnectError && error.code === Code.Unavailable) {
+          this.logger.debug(`background core is not started yet! ${error}`);
+          return ok(undefined);
+        }
+        throw error;
+      }
+    });
+  }
+
+  start(configPath: string, disableMemoryLimit: boolean): Task<ConnectionFailure> {
+    return task(async () => {
+      this.publish(new CoreStarting());
+      this.logger.debug('starting');
+      let linkStatus: CoreStatus;
+      try {
+        linkStatus = await this.coreInterface.setupBackground(configPath, profileName);
+      } catch (error) {
+        // A raised error must not leave the status at starting.
+        this.publish(CoreStatusOf.stopped());
+        throw error;
+      }
+      if (!(linkStatus instanceof CoreStarted)) {
+        this.publish(CoreStatusOf.stopped());
+        return err(
+          linkStatus.getCoreAlert() ?? new UnexpectedConnectionFailure('failed to start core'),
+        );
+      }
+      const link = this.coreInterface;
+      if (!link.isSingleChannel) {
+        this.startListeningLogs('bg', link.bgClient);
+        this.startListeningStatus(link.bgClient);
+      }
+      try {
+        const answer = await link.bgClient.start({
+          configPath,
+          disableMemoryLimit,
+          configName: profileName,
+        });
+        this.bumpRestartSignal();
+        if (
+          answer.messageType === MessageType.ALREADY_STARTED ||
+          answer.messageType === MessageType.EMPTY
+        ) {
+          return ok(undefined);
+        }
+        const message = `failed to start core ${MessageType[answer.messageType]} ${answer.message}`;
+        const stopped = new CoreStopped(
+          answer.message.includes('denied') ? 'requestVPNPermission' : 'startFailed',
+          message,
+        );
+        this.publish(stopped);
+        return err(stopped.getCoreAlert() as ConnectionFailure);
+      } catch (error) {
+        if (!(error instanceof ConnectError)) throw error;
+        this.logger.error(`failed to start bg core: ${error}`);
+        // The reopened status stream brings the core's own status, if it has one.
+        this.publish(CoreStatusOf.stopped());
+        this.bumpRestartSignal();
+        return err(
+          new UnexpectedConnectionFailure(
+            error.code === Code.Unavailable
+              ? 'background core is not started yet!'
+              : 'failed to start background core',
+          ),
+        );
+      }
+    });
+  }
+
+  stop(): Task {
+    return task(async () => {
+      this.logger.debug('stopping');
+      let result: Result<void, string> = ok(undefined);
+      try {
+        await this.coreInterface.bgClient.stop({});
+      } catch (error) {
+        if (error instanceof ConnectError) {
+          const raw = error.rawMessage;
+          if (error.code === Code.Unknown && (raw === '' || !raw.includes('HTTP/2'))) {
+            this.logger.error(`failed to stop bg core: ${error}`);
+            result = err(raw !== '' ? raw : `failed to stop core: ${error}`);
+          }
+        } else {
+          this.logger.error(`failed to stop bg core: ${error}`);
+        }
+      }
+      const closed = await this.coreInterface.stop();
+      if (!closed) {
+        // The core is still serving: saying "stopped" would be a lie.
+        this.logger.warning('failed to stop core: the background core still serves its port');
+        return result.isErr()
+          ? result
+          : err('failed to stop core: the background core is still running');
+      }
+      this.publish(CoreStatusOf.stopped());
+      return result;
+    });
+  }
+
+  restart(configPath: string, disableMemoryLimit: boolean): Task {
+    return task(async () => {
+      this.logger.debug('restarting');
+      try {
+        const answer = await this.coreInterface.bgClient.restart({
+          configPath,
+          disableMemoryLimit,
+          delayStart: true,
+          configName: profileName,
+        });
+        if (answer.messageType === MessageType.EMPTY) return ok(undefined);
+        return err(`${MessageType[answer.messageType]} ${answer.message}`);
+      } catch (error) {
+        if (!(error instanceof ConnectError)) throw error;
+        this.logger.error(`failed to restart bg core: ${error}`);
+        // The core drops the connection while it reloads: that is a restart that worked.
+        if (error.rawMessage.includes('HTTP/2 error')) return ok(undefined);
+        if (error.code === Code.Unknown && error.rawMessage !== '') return err(error.rawMessage);
+        return err(`failed to restart core: ${error}`);
+      }
+    });
+  }
+
+  /** The published statuses, beginning with the latest; (re)opens the core's status stream. */
+  watchStatus(): Observable<CoreStatus> {
+    return defer(() => {
+      this.startListeningStatus(this.coreInterface.bgClient);
+      return this.statusSubject;
+    });
+  }
+
+  startListeningStatus(client: CoreClient): Subscription {
+    return this.listenSingle(
+      'bgStatusListener',
+      () => this.statusStream(client),
+      (error) => this.logger.error(`Stream error in bgStatusListener: ${error}`),
+    );
+  }
+
+  startListeningLogs(prefix: string, client: CoreClient): Subscription {
+    return this.listenSingle(`${prefix}LogListener`, () =>
+      serverStream((signal) =>
+        client.logListener({ level: this.getCoreLogLevel() }, { signal }),
+      ).pipe(tap((message) => this.onLogMessage(message))),
+    );
+  }
+
+  listenSingle(
+    name: string,
+    factory: () => Observable<unknown>,
+    onError?: (error: unknown) => void,
+  ): Subscription {
+    if (this.listeners.has(name)) this.stopListenSingleNow(name);
+    this.listeners.set(name, undefined);
+    let subscription: Subscription | undefined;
+    let failed = false;
+    subscription = factory().subscribe({
+      error: (error: unknown) => {
+        failed = true;
+        this.logger.error(`Stream error: ${error}`);
+        onError?.(error);
+        // Only when the table still holds this listener, not one that replaced it.
+        if (subscription !== undefined && this.listeners.get(name) !== subscription) return;
+        subscription?.unsubscribe();
+        this.listeners.delete(name);
+      },
+    });
+    if (failed) this.listeners.delete(name);
+    else this.listeners.set(name, subscription);
+    return subscription;
+  }
+
+  async stopListenSingle(prefix: string): Promise<void> {
+    for (const name of [...this.listeners.keys()]) {
+      if (name.startsWith(prefix)) this.stopListenSingleNow(name);
+    }
+  }
+
+  getCoreLogLevel(): LogLevel {
+    return LogLevel.WARNING;
+  }
+
+  getLogLevel(level: LogLevel): Level {
+    switch (level) {
+      case LogLevel.DEBUG:
+        return Level.debug;
+      case LogLevel.INFO:
+        return Level.info;
+      case LogLevel.WARNING:
+        return Level.warning;
+      case LogLevel.ERROR:
+      case LogLevel.FATAL:
+        return Level.error;
+      default:
+        return Level.info;
+    }
+  }
+
+  /** Has the foreground core parse the subscription text, then repairs the result. */
+  validateConfigByPath(configPath: string, rawPath: string): Task {
+    return task(() =>
+      validateConfigByPath(
+        {
+          parse: () =>
+            this.coreInterface.fgClient.parse({ configPath, tempPath: rawPath, debug: false }),
+          setup: async () => {
+            await this.setup();
+          },
+          patch: () => this._patchSingboxConfig(configPath),
+          logger: this.logger,
+        },
+        configPath,
+      ),
+    );
+  }
+
+  /** Removes DNS detours that name no outbound; tells whether the file held a JSON object. */
+  async _patchSingboxConfig(configPath: string): Promise<PatchOutcome> {
+    const { files } = await this.ref.read(coreFilesProvider.future);
+    return patchSingboxConfig(files, configPath, this.logger);
+  }
+
+  watchStats(): Observable<SystemInfo> {
+    this.logger.debug('watching stats');
+    let client: CoreClient;
+    try {
+      client = this.coreInterface.bgClient;
+    } catch (error) {
+      this.logger.error(`error watching stats: ${error}`);
+      throw error;
+    }
+    return serverStream((signal) => client.getSystemInfoStream({}, { signal }));
+  }
+
+  urlTest(tag: string): Task {
+    return task(async () => {
+      this.logger.debug('url test');
+      try {
+        const answer = await this.coreInterface.bgClient.urlTest({ tag });
+        if (answer.code === ResponseCode.OK) return ok(undefined);
+        return err(`${ResponseCode[answer.code]} ${answer.message}`);
+      } catch (error) {
+        this.logger.error(`error in url test: ${error}`);
+        throw error;
+      }
+    });
+  }
+
+  selectOutbound(groupTag: string, outboundTag: string): Task {
+    return task(async () => {
+      this.logger.debug('selecting outbound');
+      try {
+        const answer = await this.coreInterface.bgClient.selectOutbound(
+          { groupTag, outboundTag },
+          { timeoutMs: selectOutboundDeadlineMs },
+        );
+        if (answer.code === ResponseCode.OK) return ok(undefined);
+        return err(`${ResponseCode[answer.code]} ${answer.message}`);
+      } catch (error) {
+        this.logger.error(`error selecting outbound: ${error}`);
+        throw error;
+      }
+    });
+  }
+
+  /** The first group of each outbound list the background core sends. */
+  watchGroup(): Observable<OutboundGroup | undefined> {
+    this.logger.debug('watching group');
+    if (!this.coreInterface.isInitialized) {
+      this.logger.debug('core is not initialized, returning empty group stream');
+      return EMPTY;
+    }
+    const clock = this.ref.read(platformProvider).clock;
+    return new Observable<OutboundGroup | undefined>((subscriber) => {
+      let inner: Subscription | undefined;
+      let retry: ReturnType<typeof clock.setTimeout> | undefined;
+      const open = () => {
+        let opened = false;
+        const client = this.coreInterface.bgClient;
+        inner = serverStream((signal) => client.outboundsInfo({}, { signal })).subscribe({
+          next: (list) => {
+            opened = true;
+            subscriber.next(list.items[0]);
+          },
+          complete: () => subscriber.complete(),
+          error: (error: unknown) => {
+            if (opened) {
+              subscriber.error(error);
+              return;
+            }
+            // Failed before its first answer: the stream never opened.
+            this.logger.error(`error watching group, retrying in 2 seconds: ${error}`);
+            retry = clock.setTimeout(open, groupRetryMs);
+          },
+        });
+      };
+      open();
+      return () => {
+        inner?.unsubscribe();
+        if (retry !== undefined) clock.clearTimeout(retry);
+      };
+    });
+  }
+
+  private statusStream(client: CoreClient): Observable<void> {
+    return new Observable<void>((subscriber) => {
+      const abort = new AbortController();
+      const dropStarted = () => {
+        if (this.status instanceof CoreStarted) this.status = CoreStatusOf.stopped();
+      };
+      void (async () => {
+        try {
+          for await (const answer of client.coreInfoListener({}, { signal: abort.signal })) {
+            if (abort.signal.aborted) return;
+            this.logger.debug('status', toJsonString(CoreInfoResponseSchema, answer));
+            this.publish(CoreStatusOf.fromCoreInfo(answer));
+          }
+        } catch (error) {
+          if (abort.signal.aborted) {
+            // Replaced or cancelled: normal, not a failure.
+            this.logger.debug('status', 'Canceld');
+            dropStarted();
+            return;
+          }
+          // A stream that fails while started leaves no core behind it.
+          if (this.status instanceof CoreStarted) this.publish(CoreStatusOf.stopped());
+          subscriber.error(error);
+          return;
+        }
+        if (abort.signal.aborted) return;
+        this.logger.info('status', 'done');
+        dropStarted();
+        this.publish(
+          CoreStatusOf.fromCoreInfo(
+            create(CoreInfoResponseSchema, { coreState: CoreStates.STOPPED }),
+          ),
+        );
+        subscriber.complete();
+      })().catch((error: unknown) => subscriber.error(error));
+      return () => abort.abort();
+    });
+  }
+
+  private onLogMessage(message: LogMessage): void {
+    this.logBuffer.push(message);
+    if (this.logBuffer.length > logBufferSize) this.logBuffer.shift();
+    this.logsSubject.next([...this.logBuffer]);
+    const level = this.getLogLevel(message.level);
+    for (const line of message.message.split('\n')) this.logAt(level, line);
+  }
+
+  private logAt(level: Level, line: string): void {
+    if (level === Level.debug) this.logger.debug(line);
+    else if (level === Level.warning) this.logger.warning(line);
+    else if (level === Level.error) this.logger.error(line);
+    else this.logger.info(line);
+  }
+
+  private stopListenSingleNow(name: string): void {
+    this.listeners.get(name)?.unsubscribe();
+    this.listeners.delete(name);
+  }
+
+  private publish(status: CoreStatus): void {
+    this.status = status;
+    this.statusSubject.next(status);
+  }
+
+  private bumpRestartSignal(): void {
+    this.ref.read(coreRestartSignalProvider.notifier).restart();
+  }
+}
