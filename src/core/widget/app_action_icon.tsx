@@ -1,0 +1,48 @@
+import { type AssetEntry, assetUrl } from '../../generated/assets';
+import { useAppTheme } from '../theme';
+import styles from './app_action_icon.module.css';
+import tapTarget from './tap_target.module.css';
+import './widget_tokens.css';
+
+export interface AppActionIconProps {
+  /** An index entry (its dark file in a dark theme) or a plain asset path. */
+  readonly asset: AssetEntry | string;
+  readonly size: number;
+  readonly onTap?: () => void;
+  /** 0 shows no badge. */
+  readonly badgeCount?: number;
+  /** The spoken name; the picture alone says nothing to a screen reader. */
+  readonly label: string;
+  readonly testId?: string;
+}
+
+/** A square picture button with an optional count badge on its top-right corner. */
+export function AppActionIcon({
+  asset,
+  size,
+  onTap,
+  badgeCount = 0,
+  label,
+  testId,
+}: AppActionIconProps) {
+  const theme = useAppTheme();
+  const url = typeof asset === 'string' ? assetUrl(asset) : asset.url(theme);
+  const badge = badgeCount >= 1 ? String(badgeCount) : null;
+  return (
+    <button
+      type="button"
+      className={tapTarget.target}
+      style={{ width: size, height: size }}
+      onClick={onTap}
+      aria-label={badge ? `${label} (${badge})` : label}
+      data-testid={testId}
+    >
+      <img className={styles.picture} src={url} alt="" draggable={false} />
+      {badge && (
+        <span className={styles.badge} aria-hidden data-testid={testId && `${testId}.badge`}>
+          {badge}
+        </span>
+      )}
+    </button>
+  );
+}
