@@ -1,0 +1,89 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { localePreferencesProvider, translationsProvider } from '../../../core/localization';
+import { AppRouter, RouterView } from '../../../core/router';
+import { type ProviderContainer, ProviderScope } from '../../../core/state';
+import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
+import { signedInApp, until } from '../../../test_kit/signed_in_app';
+import { noticeRepositoryProvider } from '../data/notice_repository_provider';
+import type { Notice } from '../model/notice';
+import { noticesProvider, noticeUnreadCountProvider } from '../notifier/notices';
+import { NoticePopupDialog } from './notice_popup_dialog';
+
+let backend: TestBackend;
+let container: ProviderContainer;
+let router: AppRouter;
+let popup: Notice;
+
+beforeEach(async () => {
+  backend = await startTestBackend();
+  container = await signedInApp(backend);
+  await container.read(localePreferencesProvider.notifier).changeLocale('en');
+  await container.read(translationsProvider.future);
+  container.listen(noticeUnreadCountProvider, () => {});
+  await until(() => !container.read(noticesProvider).isLoading);
+  const answer = await container.read(noticeRepositoryProvider).getPopupNotice();
+  if (!answer.isSuccess || !answer.data) throw new Error('the seed has a popup notice');
+  popup = answer.data;
+  router = new AppRouter({
+    routes: [{ path: '/', name: 'home', page: () => <main data-testid="home.page" /> }],
+    initialLocation: '/',
+  });
+  render(
+    <ProviderScope container={container}>
+      <RouterView router={router} />
+    </ProviderScope>,
+  );
+});
+
+afterEach(async () => {
+  cleanup();
+  container.dispose();
+  await backend.close();
+});
+
+const marks = () => backend.requestsTo(`/api/notices/${popup.id}/read`).length;
+
+describe('popup notice', () => {
+  it.each([
+    ['its close icon', () => fireEvent.click(screen.getByTestId('notice-popup.close'))],
+    ['the back action', () => router.pop()],
+  ])('marks the notice read once closed by %s, not by a tap beside it', async (_, closeIt) => {
+    let closed = false;
+    let shown!: Promise<void>;
+    act(() => {
+      shown = NoticePopupDialog.show(router, popup, container).then(() => {
+        closed = true;
+      });
+    });
+    expect(await screen.findByText('Important Notice')).toBeTruthy();
+    expect(screen.getByTestId('notice-popup.title').textContent).toBe(popup.title);
+    expect(screen.getByTestId('notice-popup.content').querySelector('a')?.target).toBe('_blank');
+
+    fireEvent.click(screen.getByTestId('notice-popup'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.queryByTestId('notice-popup')).not.toBeNull();
+    expect(closed).toBe(false);
+    expect(container.read(noticeUnreadCountProvider)).toBe(12);
+
+    act(() => {
+      closeIt();
+    });
+    await shown;
+    expect(screen.queryByTestId('notice-popup')).toBeNull();
+    expect(container.read(noticeUnreadCountProvider)).toBe(11);
+    await until(() => marks() === 1);
+  });
+
+  it('shows no title line for an untitled notice, and plain text as text', async () => {
+    const untitled = popup.copyWith({ title: '', content: 'a < b & c', imgUrl: undefined });
+    act(() => {
+      void NoticePopupDialog.show(router, untitled, container);
+    });
+    await screen.findByTestId('notice-popup');
+    expect(screen.queryByTestId('notice-popup.title')).toBeNull();
+    // Any "<" goes to the renderer, which keeps the text readable.
+    expect(screen.getByTestId('notice.content').textContent).toBe('a < b & c');
+  });
+});
