@@ -1,3 +1,4 @@
+import { Spinner } from '../../../core/widget/spinner';
 import { canRequestCode } from './auth_field_checks';
 import styles from './auth_pages.module.css';
 
@@ -22,7 +23,7 @@ export function CodeButton({ form, label, onPressed, testId }: CodeButtonProps) 
       data-testid={testId}
     >
       {form.isSendingCode ? (
-        <span className={styles.spinner} role="progressbar" />
+        <Spinner size={18} strokeWidth={2} label={label} />
       ) : form.remainingSeconds < 1 ? (
         label
       ) : (
