@@ -1,7 +1,6 @@
 import { Logger } from '../../../core/logger';
 import { authServiceProvider, tokenStorageProvider } from '../../../core/network/network_providers';
 import { errorText } from '../../../core/network/retrofit_result';
-import { platformProvider } from '../../../core/platform';
 import { sharedPreferencesProvider } from '../../../core/preferences';
 import { Notifier, notifierProvider } from '../../../core/state';
 import { accountRepositoryProvider } from '../../account/data/account_repository_provider';
@@ -95,7 +94,6 @@ export class AuthNotifier extends Notifier<AuthState> {
   /** Ends the session locally; the backend is not told. */
   async logout(): Promise<void> {
     const hooks = this.ref.read(logoutHooksProvider);
-    const platform = this.ref.read(platformProvider);
     void hooks.clearStartedByUser().catch(() => {});
     void hooks.stopCore().catch(() => {});
     this.state = AuthState.empty;
@@ -109,8 +107,9 @@ export class AuthNotifier extends Notifier<AuthState> {
       .then((preferences) => preferences.remove(lastSelectedProxyTagKey))
       .catch(() => false);
     try {
-      for (const path of await hooks.coreConfigFiles()) {
-        if (await platform.files.exists(path)) await platform.files.remove(path);
+      const { files, paths } = await hooks.coreConfigFiles();
+      for (const path of paths) {
+        if (await files.exists(path)) await files.remove(path);
       }
     } catch (error) {
       this.log.debug(`Failed to delete config files during logout: ${errorText(error)}`);
