@@ -1,5 +1,7 @@
 import { format, inspect } from 'node:util';
+import type { ErrorEvent } from '@sentry/core';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { LogRecordX } from '../../../core/analytics/log_record_x';
 import { LoggerController, type LogRecord } from '../../../core/logger';
 import { tokenStorageProvider } from '../../../core/network/network_providers';
 import { fakePlatform } from '../../../core/platform/fake/fake_platform';
@@ -7,6 +9,7 @@ import { ProviderLogObserver } from '../../../provider_observer';
 import { appContainer, startSession } from '../../../test_kit/app_container';
 import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
 import { signUp, testEmail } from '../../../test_kit/sign_up';
+import { canLogEvent, crashReportBeforeSend } from '../../../utils/crash_report_event_rules';
 import { accountRepositoryProvider } from '../../account/data/account_repository_provider';
 import { authRepositoryProvider } from '../data/auth_providers';
 import { authNotifierProvider } from './auth_notifier';
@@ -31,11 +34,21 @@ it('keeps tokens, the password and the address out of the log file, the console,
   }
   const platform = fakePlatform();
   const controller = LoggerController.init('/data/work/app.log', platform.files);
-  // Stands where the crash-report printer joins: every record it would turn into an event.
+  // Where the crash-report printer joins: every record, whatever its level, taken the way the
+  // crash-report path takes it, up to what the before-send filter lets out.
   const crashEvents: string[] = [];
   controller.addPrinter({
-    onLog: (record: LogRecord) =>
-      crashEvents.push(`${record.message} ${String(record.error)} ${record.stackTrace ?? ''}`),
+    onLog: (record: LogRecord) => {
+      if (!canLogEvent(record.error)) return;
+      const event: ErrorEvent = {
+        ...LogRecordX.toEvent(record),
+        type: undefined,
+        breadcrumbs: [LogRecordX.toBreadcrumb(record)],
+      };
+      const sent = crashReportBeforeSend(event, { originalException: record.error });
+      if (sent)
+        crashEvents.push(JSON.stringify(sent), String(record.error), record.stackTrace ?? '');
+    },
   });
   const { container } = appContainer({
     apiOrigin: backend.url,
@@ -84,6 +97,7 @@ it('keeps tokens, the password and the address out of the log file, the console,
   const logFile = await platform.files.read('/data/work/app.log');
   expect(logFile).toContain('AuthNotifier fetchAll');
   expect(consoleText.join('\n')).toContain('didUpdateProvider : authNotifierProvider');
+  expect(crashEvents.length).toBeGreaterThan(0);
   const places = {
     logFile,
     console: consoleText.join('\n'),

@@ -1,0 +1,56 @@
+// @vitest-environment jsdom
+import { getClient } from '@sentry/core';
+import { afterEach, expect, it, vi } from 'vitest';
+import { appBootstrap } from '../../features/init/app_bootstrap';
+import { buildSettings } from '../build_settings';
+import { Level } from '../logger/level';
+import { Logger, logFacade } from '../logger/logger';
+import { LoggerController } from '../logger/logger_controller';
+import { fakePlatform } from '../platform/fake/fake_platform';
+import { MemoryPreferencesStore } from '../platform/fake/memory_preferences_store';
+import { analyticsControllerProvider } from './analytics_controller';
+import { CrashReportLogIntegration } from './crash_report_log_integration';
+import { SentryCrashReportClient } from './sentry_crash_report_client';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  LoggerController.preInit();
+  logFacade.install(null, { level: Level.all, stackTraceLevel: Level.off });
+});
+
+async function bootstrap(stored: Record<string, boolean> = {}) {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const init = vi.spyOn(SentryCrashReportClient.prototype, 'init');
+  const platform = { ...fakePlatform(), preferences: new MemoryPreferencesStore(stored) };
+  const { container, analytics } = await appBootstrap({
+    platform,
+    render: () => {},
+    root: () => null,
+  });
+  await analytics;
+  return { container, init };
+}
+
+it('with the default empty endpoint adds the printer but never starts the client', async () => {
+  expect(buildSettings.sentryDsn).toBe('');
+  const { container, init } = await bootstrap();
+
+  expect(container.read(analyticsControllerProvider)).toMatchObject({ kind: 'data', value: true });
+  const printer = LoggerController.instance()?.printers.get('analytics');
+  expect(printer).toBeInstanceOf(CrashReportLogIntegration);
+  // Records still pass through the printer; with no client there is nothing to send them to.
+  Logger.named('CrashTest').error('nowhere to go', new Error('boom'));
+  expect(init).not.toHaveBeenCalled();
+  expect(getClient()).toBeUndefined();
+});
+
+it('with "enable_analytics" stored false runs no "analytics" step and adds no printer', async () => {
+  const { container, init } = await bootstrap({ enable_analytics: false });
+
+  expect(container.read(analyticsControllerProvider)).toMatchObject({ kind: 'data', value: false });
+  expect(LoggerController.instance()?.printers.has('analytics')).toBe(false);
+  const lines = vi.mocked(console.log).mock.calls.map(([line]) => String(line));
+  expect(lines.some((line) => line.includes('analytics'))).toBe(false);
+  expect(init).not.toHaveBeenCalled();
+  expect(getClient()).toBeUndefined();
+});
