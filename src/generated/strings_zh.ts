@@ -89,7 +89,7 @@ const common: StringsEn['common'] = {
 
 const pages: PagesZh = {
   home: {
-    title: '首页',
+    title: '主页',
   },
   proxies: {
     title: '代理',

@@ -1,0 +1,103 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { initTranslations, localePreferencesProvider } from '../../core/localization';
+import { type FakePlatform, fakePlatform } from '../../core/platform/fake/fake_platform';
+import { type ProviderContainer, ProviderScope } from '../../core/state';
+import { appContainer, startSession } from '../../test_kit/app_container';
+import { startTestBackend, type TestBackend } from '../../test_kit/backend';
+import { signUp, testEmail } from '../../test_kit/sign_up';
+import { authRepositoryProvider } from '../auth/data/auth_providers';
+import { authNotifierProvider } from '../auth/notifier/auth_notifier';
+import { NewApp } from './new_app';
+import { startLocationProvider } from './router/app_router_provider';
+
+// The root object and the tab shell as the user sees them, with a session on the stand-in.
+
+let backend: TestBackend;
+let container: ProviderContainer;
+let platform: FakePlatform;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.close());
+afterEach(() => {
+  cleanup();
+  container?.dispose();
+});
+
+async function open(location: string, signedIn: boolean) {
+  window.history.replaceState(null, '', '/');
+  platform = fakePlatform();
+  ({ container } = appContainer({
+    apiOrigin: backend.url,
+    platform,
+    overrides: [startLocationProvider.overrideWithValue(location)],
+  }));
+  await startSession(container);
+  await initTranslations(container);
+  if (signedIn) {
+    const email = testEmail();
+    await signUp(container, backend, email);
+    const login = await container.read(authRepositoryProvider).login(email, 'secret-pass-1');
+    if (!login.isSuccess) throw new Error(login.message);
+    await container
+      .read(authNotifierProvider.notifier)
+      .setSessionWithUser(login.data.session, login.data.user);
+  }
+  render(
+    <ProviderScope container={container}>
+      <NewApp />
+    </ProviderScope>,
+  );
+}
+
+// jsdom asks the backend's CORS rules first (OPTIONS); only the loads themselves count.
+const profileLoads = () =>
+  backend.requestsTo('/api/users/me').filter((seen) => seen.method === 'GET').length;
+const tab = (id: string) => screen.getByTestId(`shell.tab-${id}`);
+
+describe('root application object', () => {
+  it('shows the tab shell with Chinese labels, switches tabs, refreshes on Profile and keeps the address bar on the top page', async () => {
+    await open('/main-vpn', true);
+    await screen.findByTestId('mainVpn.placeholder');
+    expect(document.title).toBe('墨岚');
+    expect(document.documentElement.lang).toBe('zh');
+    expect(['home', 'activity', 'account'].map((id) => tab(id).textContent)).toEqual([
+      '主页',
+      '活动中心',
+      '个人中心',
+    ]);
+    expect(tab('home').getAttribute('aria-current')).toBe('page');
+    // The first frame starts a full load; a run opened off the splash takes the launch screen away.
+    await waitFor(() => expect(profileLoads()).toBeGreaterThan(0));
+    expect(platform.launchScreen.visible).toBe(false);
+    await waitFor(() => expect(container.read(authNotifierProvider).isLoading).toBe(false));
+
+    const loads = profileLoads();
+    fireEvent.click(tab('activity'));
+    await screen.findByTestId('activityCenter.placeholder');
+    expect(window.location.pathname).toBe('/activity');
+    expect(tab('activity').getAttribute('aria-current')).toBe('page');
+    expect(profileLoads()).toBe(loads);
+
+    fireEvent.click(tab('account'));
+    await screen.findByTestId('myAccount.placeholder');
+    expect(window.location.pathname).toBe('/account');
+    await waitFor(() => expect(profileLoads()).toBe(loads + 1));
+
+    platform.lifecycle.resume();
+    await waitFor(() => expect(profileLoads()).toBe(loads + 2));
+  });
+
+  it('follows the language', async () => {
+    await open('/settings', true);
+    await screen.findByTestId('settings.placeholder');
+    expect(screen.getByRole('heading').textContent).toBe('设置');
+
+    await container.read(localePreferencesProvider.notifier).changeLocale('en');
+    await waitFor(() => expect(screen.getByRole('heading').textContent).toBe('Settings'));
+    expect(document.documentElement.lang).toBe('en');
+  });
+});
