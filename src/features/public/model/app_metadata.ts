@@ -19,28 +19,19 @@ export interface AppMetadataFields {
 
 /** The releases per platform and the maintenance switches; the checks read `android`. */
 export class AppMetadata implements Readonly<AppMetadataFields> {
-  readonly appName: string;
-  readonly appDescription: string;
-  readonly appUrl: string;
-  readonly logo: string;
-  readonly tosUrl: string;
-  readonly availability: AppAvailability;
-  readonly windows: AppPlatform;
-  readonly macos: AppPlatform;
-  readonly ios: AppPlatform;
-  readonly android: AppPlatform;
+  declare readonly appName: string;
+  declare readonly appDescription: string;
+  declare readonly appUrl: string;
+  declare readonly logo: string;
+  declare readonly tosUrl: string;
+  declare readonly availability: AppAvailability;
+  declare readonly windows: AppPlatform;
+  declare readonly macos: AppPlatform;
+  declare readonly ios: AppPlatform;
+  declare readonly android: AppPlatform;
 
   constructor(fields: AppMetadataFields) {
-    this.appName = fields.appName;
-    this.appDescription = fields.appDescription;
-    this.appUrl = fields.appUrl;
-    this.logo = fields.logo;
-    this.tosUrl = fields.tosUrl;
-    this.availability = fields.availability;
-    this.windows = fields.windows;
-    this.macos = fields.macos;
-    this.ios = fields.ios;
-    this.android = fields.android;
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 

@@ -16,28 +16,19 @@ export interface AppPlatformFields {
 
 /** One platform's release entry of the app metadata. */
 export class AppPlatform implements Readonly<AppPlatformFields> {
-  readonly version: string;
-  readonly downloadUrl: string;
-  readonly buildNumber?: string;
-  readonly packageType?: string;
-  readonly sha256?: string;
-  readonly size?: number;
-  readonly releaseNotes?: string;
-  readonly forceUpdate: boolean;
-  readonly minSupportedVersion?: string;
-  readonly publishedAt?: number;
+  declare readonly version: string;
+  declare readonly downloadUrl: string;
+  declare readonly buildNumber?: string;
+  declare readonly packageType?: string;
+  declare readonly sha256?: string;
+  declare readonly size?: number;
+  declare readonly releaseNotes?: string;
+  declare readonly forceUpdate: boolean;
+  declare readonly minSupportedVersion?: string;
+  declare readonly publishedAt?: number;
 
   constructor(fields: AppPlatformFields) {
-    this.version = fields.version;
-    this.downloadUrl = fields.downloadUrl;
-    this.buildNumber = fields.buildNumber;
-    this.packageType = fields.packageType;
-    this.sha256 = fields.sha256;
-    this.size = fields.size;
-    this.releaseNotes = fields.releaseNotes;
-    this.forceUpdate = fields.forceUpdate;
-    this.minSupportedVersion = fields.minSupportedVersion;
-    this.publishedAt = fields.publishedAt;
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 

@@ -16,26 +16,18 @@ export interface KnowledgeItemFields {
 
 /** An information article, served by category name in the app's language. */
 export class KnowledgeItem implements Readonly<KnowledgeItemFields> {
-  readonly id: number;
-  readonly language: string;
-  readonly category: string;
-  readonly title: string;
-  readonly body: string;
-  readonly sort: number;
-  readonly show: boolean;
-  readonly createdAt: number;
-  readonly updatedAt: number;
+  declare readonly id: number;
+  declare readonly language: string;
+  declare readonly category: string;
+  declare readonly title: string;
+  declare readonly body: string;
+  declare readonly sort: number;
+  declare readonly show: boolean;
+  declare readonly createdAt: number;
+  declare readonly updatedAt: number;
 
   constructor(fields: KnowledgeItemFields) {
-    this.id = fields.id;
-    this.language = fields.language;
-    this.category = fields.category;
-    this.title = fields.title;
-    this.body = fields.body;
-    this.sort = fields.sort;
-    this.show = fields.show;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 

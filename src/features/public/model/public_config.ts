@@ -18,34 +18,22 @@ export interface PublicConfigFields {
 
 /** The backend's public configuration; stored and cached, not read field by field. */
 export class PublicConfig implements Readonly<PublicConfigFields> {
-  readonly appName: string;
-  readonly appDescription: string;
-  readonly appUrl: string;
-  readonly logo: string;
-  readonly tosUrl: string;
-  readonly isEmailVerify: boolean;
-  readonly isInviteForce: boolean;
-  readonly isRecaptcha: boolean;
-  readonly recaptchaSiteKey: string;
-  readonly isEmailWhitelist: boolean;
-  readonly emailWhitelistSuffix: string;
-  readonly adRewardMb?: number;
-  readonly adCountPerDay?: number;
+  declare readonly appName: string;
+  declare readonly appDescription: string;
+  declare readonly appUrl: string;
+  declare readonly logo: string;
+  declare readonly tosUrl: string;
+  declare readonly isEmailVerify: boolean;
+  declare readonly isInviteForce: boolean;
+  declare readonly isRecaptcha: boolean;
+  declare readonly recaptchaSiteKey: string;
+  declare readonly isEmailWhitelist: boolean;
+  declare readonly emailWhitelistSuffix: string;
+  declare readonly adRewardMb?: number;
+  declare readonly adCountPerDay?: number;
 
   constructor(fields: PublicConfigFields) {
-    this.appName = fields.appName;
-    this.appDescription = fields.appDescription;
-    this.appUrl = fields.appUrl;
-    this.logo = fields.logo;
-    this.tosUrl = fields.tosUrl;
-    this.isEmailVerify = fields.isEmailVerify;
-    this.isInviteForce = fields.isInviteForce;
-    this.isRecaptcha = fields.isRecaptcha;
-    this.recaptchaSiteKey = fields.recaptchaSiteKey;
-    this.isEmailWhitelist = fields.isEmailWhitelist;
-    this.emailWhitelistSuffix = fields.emailWhitelistSuffix;
-    this.adRewardMb = fields.adRewardMb;
-    this.adCountPerDay = fields.adCountPerDay;
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 

@@ -1,13 +1,15 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { isValidElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { localePreferencesProvider } from '../../../core/localization/locale_preferences';
+import { appNavKey } from '../../../core/network/app_nav_key';
 import { type FakePlatform, fakePlatform } from '../../../core/platform/fake/fake_platform';
 import { sharedPreferencesProvider } from '../../../core/preferences';
+import { AppRouter } from '../../../core/router';
 import type { ProviderContainer } from '../../../core/state';
 import { appContainer } from '../../../test_kit/app_container';
 import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
-import { type PublicFeedback, publicFeedbackProvider } from './public_feedback';
 import {
   publicConfigCacheKey,
   publicMetadataCacheKey,
@@ -17,30 +19,29 @@ import {
 let backend: TestBackend;
 let platform: FakePlatform;
 let containers: ProviderContainer[];
-let feedback: { loading: number; shown: number; errors: string[] };
+let router: AppRouter;
+let mostOverlays: number;
 
-/** A launch on the same device: a new container over the same platform. */
+/** What the user sees over the page: how many overlays showed at once, the toasts now up. */
+const feedback = () => ({
+  mostOverlays,
+  toasts: router.overlays.map((overlay) => {
+    const element = overlay.build();
+    return isValidElement<{ message?: string }>(element) ? element.props.message : undefined;
+  }),
+});
+
+/** A launch on the same device: a new container over the same platform, with its navigator. */
 async function launch(origin = backend.url): Promise<ProviderContainer> {
-  const recorder: PublicFeedback = {
-    showLoading: () => {
-      feedback.loading += 1;
-      feedback.shown += 1;
-      return {
-        dismiss: () => {
-          feedback.loading -= 1;
-        },
-      };
-    },
-    showError: (message) => void feedback.errors.push(message),
-  };
-  const { container } = appContainer({
-    apiOrigin: origin,
-    platform,
-    timeoutMs: 1_000,
-    overrides: [publicFeedbackProvider.overrideWithValue(recorder)],
-  });
+  const { container } = appContainer({ apiOrigin: origin, platform, timeoutMs: 1_000 });
   containers.push(container);
   await container.read(sharedPreferencesProvider.future);
+  router = new AppRouter({ routes: [{ path: '/', page: () => null }], initialLocation: '/' });
+  mostOverlays = 0;
+  router.subscribe(() => {
+    mostOverlays = Math.max(mostOverlays, router.overlays.length);
+  });
+  container.read(appNavKey).attach(router);
   return container;
 }
 
@@ -52,7 +53,6 @@ beforeEach(async () => {
   backend = await startTestBackend();
   platform = fakePlatform();
   containers = [];
-  feedback = { loading: 0, shown: 0, errors: [] };
 });
 
 afterEach(async () => {
@@ -157,16 +157,15 @@ describe('information articles', () => {
     expect(request?.path).toBe(
       `/api/public/knowledge?category=${encodeURIComponent('隐私政策')}&language=${language}`,
     );
-    expect(feedback).toEqual({ loading: 0, shown: 1, errors: [] });
+    expect(feedback()).toEqual({ mostOverlays: 1, toasts: [] });
   });
 
   it('names the category in the toast when there is no such article', async () => {
     const c = await launch();
     expect(await notifier(c).getKnowledgeByCategory('不存在')).toBeUndefined();
-    expect(feedback).toEqual({
-      loading: 0,
-      shown: 1,
-      errors: ['Exception: Knowledge not found for category: 不存在'],
+    expect(feedback()).toEqual({
+      mostOverlays: 1,
+      toasts: ['Exception: Knowledge not found for category: 不存在'],
     });
   });
 
@@ -174,8 +173,7 @@ describe('information articles', () => {
     const c = await launch();
     await backend.faults({ serverError: true, match: '/public/knowledge' });
     expect(await notifier(c).getKnowledgeByCategory('服务条款')).toBeUndefined();
-    expect(feedback.loading).toBe(0);
-    expect(feedback.errors).toHaveLength(1);
+    expect(feedback().toasts).toEqual([expect.stringMatching(/\S/)]);
   });
 });
 
@@ -216,6 +214,6 @@ describe('article lists as other servers send them', () => {
     const c = await launch(origin);
     const article = await notifier(c).getKnowledgeByCategory(category);
     expect(article?.title).toBe(title);
-    expect(feedback.errors).toEqual(errors);
+    expect(feedback().toasts).toEqual(errors);
   });
 });

@@ -5,12 +5,13 @@ import { isJsonObject } from '../../../core/network/json_object';
 import { loadedPreferences } from '../../../core/preferences';
 import type { SharedPreferences } from '../../../core/preferences/shared_preferences';
 import { Notifier, notifierProvider } from '../../../core/state';
+import { loadingOverlayProvider } from '../../../core/widget/show_loading';
+import { toastProvider } from '../../../utils/alerts/toast_provider';
 import { publicRepositoryProvider } from '../data/public_repository_provider';
 import { AppMetadata } from '../model/app_metadata';
 import type { KnowledgeItem } from '../model/knowledge_item';
 import { PublicConfig } from '../model/public_config';
 import { PublicState } from '../model/public_state';
-import { publicFeedbackProvider } from './public_feedback';
 
 export const publicConfigCacheKey = 'public_config_cache';
 export const publicMetadataCacheKey = 'public_metadata_cache';
@@ -62,8 +63,7 @@ export class PublicNotifier extends Notifier<PublicState> {
 
   /** One article under the loading overlay; undefined after a failure, whose toast is shown. */
   async getKnowledgeByCategory(category: string): Promise<KnowledgeItem | undefined> {
-    const feedback = this.ref.read(publicFeedbackProvider);
-    const loading = feedback.showLoading();
+    const loading = this.ref.read(loadingOverlayProvider).showLoading();
     const language = PublicNotifier.toApiLanguage(this.ref.read(localePreferencesProvider));
     let result: Awaited<ReturnType<typeof this.fetchKnowledge>>;
     try {
@@ -72,7 +72,7 @@ export class PublicNotifier extends Notifier<PublicState> {
       loading.dismiss();
     }
     if (result.isSuccess) return result.data;
-    feedback.showError(result.message);
+    this.ref.read(toastProvider).showError(result.message);
     return undefined;
   }
 
