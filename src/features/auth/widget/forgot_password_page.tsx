@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { useTranslations } from '../../../core/localization';
 import { useRouter } from '../../../core/router';
 import { useRead, useWatch } from '../../../core/state';
@@ -9,11 +8,11 @@ import { RouteNames } from '../../app/router/route_names';
 import { authToastsProvider } from '../notifier/auth_toasts';
 import { forgotPasswordNotifierProvider } from '../notifier/forgot_password_notifier';
 import { AuthBackButton } from './auth_back_button';
-import { authFieldChecks, emailCodeMaxLength, passwordMaxLength } from './auth_field_checks';
+import { authFieldChecks, emailCodeMaxLength } from './auth_field_checks';
 import { AuthPageFrame } from './auth_page_frame';
 import styles from './auth_pages.module.css';
 import { CodeButton } from './code_button';
-import { PasswordEye } from './password_eye';
+import { PasswordField } from './password_field';
 import { useFieldErrors } from './use_field_errors';
 
 /** Sets a new password with a code mailed to the registered address; does not sign in. */
@@ -23,8 +22,6 @@ export function ForgotPasswordPage() {
   const read = useRead();
   const form = useWatch(forgotPasswordNotifierProvider);
   const notifier = useWatch(forgotPasswordNotifierProvider.notifier);
-  const [passwordVisible, setPasswordVisible] = useState(false);
-  const [confirmVisible, setConfirmVisible] = useState(false);
   const errors = useFieldErrors(
     () => authFieldChecks.forgotPassword(t, read(forgotPasswordNotifierProvider)),
     { live: false },
@@ -94,44 +91,26 @@ export function ForgotPasswordPage() {
                 testId="reset.getCode"
               />
             </div>
-            <AppTextField
+            <PasswordField
               hint={t.newResetPassword.newPasswordHint}
               label={t.newResetPassword.newPassword}
               value={form.password}
-              obscureText={!passwordVisible}
-              maxLength={passwordMaxLength}
               errorText={errors.errorOf('password')}
               onChanged={(text) => {
                 notifier.setPassword(text);
                 errors.validate('password');
               }}
-              suffixIcon={
-                <PasswordEye
-                  visible={passwordVisible}
-                  onToggle={() => setPasswordVisible((v) => !v)}
-                  testId="reset.passwordToggle"
-                />
-              }
               testId="reset.password"
             />
-            <AppTextField
+            <PasswordField
               hint={t.newResetPassword.confirmNewPasswordHint}
               label={t.newResetPassword.confirmNewPassword}
               value={form.confirmPassword}
-              obscureText={!confirmVisible}
-              maxLength={passwordMaxLength}
               errorText={errors.errorOf('confirmPassword')}
               onChanged={(text) => {
                 notifier.setConfirmPassword(text);
                 errors.validate('confirmPassword');
               }}
-              suffixIcon={
-                <PasswordEye
-                  visible={confirmVisible}
-                  onToggle={() => setConfirmVisible((v) => !v)}
-                  testId="reset.confirmPasswordToggle"
-                />
-              }
               testId="reset.confirmPassword"
             />
           </div>

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { useTranslations } from '../../../core/localization';
 import { useRouter } from '../../../core/router';
 import { useRead, useWatch } from '../../../core/state';
@@ -7,10 +6,10 @@ import { AppTextField } from '../../../core/widget/app_text_field';
 import { GlassCard } from '../../../core/widget/glass_card';
 import { RouteNames } from '../../app/router/route_names';
 import { loginNotifierProvider } from '../notifier/login_notifier';
-import { authFieldChecks, passwordMaxLength } from './auth_field_checks';
+import { authFieldChecks } from './auth_field_checks';
 import { AuthPageFrame } from './auth_page_frame';
 import styles from './auth_pages.module.css';
-import { PasswordEye } from './password_eye';
+import { PasswordField } from './password_field';
 import { useFieldErrors } from './use_field_errors';
 import { useHomeOnSignIn } from './use_home_on_sign_in';
 
@@ -21,7 +20,6 @@ export function LoginPage() {
   const read = useRead();
   const form = useWatch(loginNotifierProvider);
   const notifier = useWatch(loginNotifierProvider.notifier);
-  const [passwordVisible, setPasswordVisible] = useState(false);
   const errors = useFieldErrors(() => authFieldChecks.login(t, read(loginNotifierProvider)), {
     live: true,
   });
@@ -50,24 +48,15 @@ export function LoginPage() {
               }}
               testId="login.email"
             />
-            <AppTextField
+            <PasswordField
               hint={t.newLogin.passwordHint}
               label={t.newLogin.password}
               value={form.password}
-              obscureText={!passwordVisible}
-              maxLength={passwordMaxLength}
               errorText={errors.errorOf('password')}
               onChanged={(text) => {
                 notifier.setPassword(text);
                 errors.validate('password');
               }}
-              suffixIcon={
-                <PasswordEye
-                  visible={passwordVisible}
-                  onToggle={() => setPasswordVisible((v) => !v)}
-                  testId="login.passwordToggle"
-                />
-              }
               testId="login.password"
             />
           </div>

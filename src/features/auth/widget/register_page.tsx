@@ -10,11 +10,11 @@ import { publicNotifierProvider } from '../../public/notifier/public_notifier';
 import { authToastsProvider } from '../notifier/auth_toasts';
 import { registerNotifierProvider } from '../notifier/register_notifier';
 import { AuthBackButton, useBackToLogin } from './auth_back_button';
-import { authFieldChecks, emailCodeMaxLength, passwordMaxLength } from './auth_field_checks';
+import { authFieldChecks, emailCodeMaxLength } from './auth_field_checks';
 import { AuthPageFrame } from './auth_page_frame';
 import styles from './auth_pages.module.css';
 import { CodeButton } from './code_button';
-import { PasswordEye } from './password_eye';
+import { PasswordField } from './password_field';
 import { TermsRow } from './terms_row';
 import { useFieldErrors } from './use_field_errors';
 import { useHomeOnSignIn } from './use_home_on_sign_in';
@@ -29,8 +29,6 @@ export function RegisterPage() {
   const read = useRead();
   const form = useWatch(registerNotifierProvider);
   const notifier = useWatch(registerNotifierProvider.notifier);
-  const [passwordVisible, setPasswordVisible] = useState(false);
-  const [confirmVisible, setConfirmVisible] = useState(false);
   const [agreed, setAgreed] = useState(false);
   const back = useBackToLogin();
   const errors = useFieldErrors(() => authFieldChecks.register(t, read(registerNotifierProvider)), {
@@ -122,44 +120,26 @@ export function RegisterPage() {
                 testId="register.getCode"
               />
             </div>
-            <AppTextField
+            <PasswordField
               hint={t.newRegister.passwordHint}
               label={t.newRegister.password}
               value={form.password}
-              obscureText={!passwordVisible}
-              maxLength={passwordMaxLength}
               errorText={errors.errorOf('password')}
               onChanged={(text) => {
                 notifier.setPassword(text);
                 errors.validate('password');
               }}
-              suffixIcon={
-                <PasswordEye
-                  visible={passwordVisible}
-                  onToggle={() => setPasswordVisible((v) => !v)}
-                  testId="register.passwordToggle"
-                />
-              }
               testId="register.password"
             />
-            <AppTextField
+            <PasswordField
               hint={t.newRegister.confirmPasswordHint}
               label={t.newRegister.confirmPassword}
               value={form.confirmPassword}
-              obscureText={!confirmVisible}
-              maxLength={passwordMaxLength}
               errorText={errors.errorOf('confirmPassword')}
               onChanged={(text) => {
                 notifier.setConfirmPassword(text);
                 errors.validate('confirmPassword');
               }}
-              suffixIcon={
-                <PasswordEye
-                  visible={confirmVisible}
-                  onToggle={() => setConfirmVisible((v) => !v)}
-                  testId="register.confirmPasswordToggle"
-                />
-              }
               testId="register.confirmPassword"
             />
           </div>
