@@ -65,7 +65,10 @@ export const TicketListPage = lazyPage(placeholder, 'PlaceholderPage');
 export const TicketDetailPage = lazyPage(placeholder, 'PlaceholderPage');
 
 // features/notification/widget/notification_page.tsx → NotificationPage
-export const NotificationPage = lazyPage(placeholder, 'PlaceholderPage');
+export const NotificationPage = lazyPage(
+  () => import('../../notification/widget/notification_page'),
+  'NotificationPage',
+);
 
 // features/account/widget/settings_page.tsx → SettingsPage
 export const SettingsPage = lazyPage(placeholder, 'PlaceholderPage');

@@ -1,0 +1,81 @@
+import { useTranslations } from '../../../core/localization';
+import { useRead } from '../../../core/state';
+import { Spinner } from '../../../core/widget';
+import { Notice } from '../model/notice';
+import type { NoticesState } from '../model/notices_state';
+import { noticesProvider } from '../notifier/notices';
+import styles from './notice_list.module.css';
+import { NotificationCard } from './notification_card';
+import skeleton from './skeleton.module.css';
+
+const placeholders = [0, 1, 2].map((index) => Notice.dummy(index));
+
+/** The error shown for the selected tab: its own, else the state's. */
+export function shownNoticeError(state: NoticesState): string | undefined {
+  return state.errorByCategory.get(state.selectedCategoryId) ?? state.error;
+}
+
+/** The cards of the selected tab with the empty, error and next-page states. */
+export function NoticeList({ state }: { state: NoticesState }) {
+  const t = useTranslations();
+  const read = useRead();
+  const notices = read(noticesProvider.notifier);
+  const source = state.isLoading && state.notices.length === 0 ? placeholders : state.notices;
+  const error = shownNoticeError(state);
+
+  if (!state.isLoading && source.length === 0) {
+    return (
+      <div className={styles.empty} data-testid="notifications.empty">
+        {error === undefined ? (
+          <p className={styles.hint}>{t.common.empty}</p>
+        ) : (
+          <>
+            <p className={styles.error}>{error}</p>
+            <button
+              type="button"
+              className={styles.retry}
+              data-testid="notifications.retry"
+              onClick={() => void notices.fetchNotices(state.selectedCategoryId, 1)}
+            >
+              {t.common.retry}
+            </button>
+          </>
+        )}
+      </div>
+    );
+  }
+
+  const footer = state.hasMore || error !== undefined;
+  return (
+    <ul
+      className={state.isLoading ? `${styles.list} ${skeleton.shimmer}` : styles.list}
+      aria-busy={state.isLoading}
+      data-testid="notifications.list"
+    >
+      {source.map((notice) => (
+        <li key={notice.id}>
+          <NotificationCard notice={notice} />
+        </li>
+      ))}
+      {footer && (
+        <li className={styles.footer} data-testid="notifications.footer">
+          {state.isLoadingMore ? (
+            <Spinner size={20} strokeWidth={2} />
+          ) : error === undefined ? null : (
+            <>
+              <span className={styles.footerError}>{t.notification.loadMoreFailed}</span>
+              <button
+                type="button"
+                className={`${styles.retry} ${styles.small}`}
+                data-testid="notifications.footer.retry"
+                onClick={() => void notices.loadMore()}
+              >
+                {t.common.retry}
+              </button>
+            </>
+          )}
+        </li>
+      )}
+    </ul>
+  );
+}
