@@ -8,7 +8,12 @@ import { Logger, logFacade } from '../logger/logger';
 import { LoggerController } from '../logger/logger_controller';
 import { fakePlatform } from '../platform/fake/fake_platform';
 import { MemoryPreferencesStore } from '../platform/fake/memory_preferences_store';
+import { platformProvider } from '../platform/platform_provider';
+import { ProviderContainer } from '../state';
 import { analyticsControllerProvider } from './analytics_controller';
+import type { CrashReportClient } from './crash_report_client';
+import { crashReportClientProvider } from './crash_report_client_provider';
+import { crashReportEndpointProvider } from './crash_report_endpoint_provider';
 import { CrashReportLogIntegration } from './crash_report_log_integration';
 import { SentryCrashReportClient } from './sentry_crash_report_client';
 
@@ -53,4 +58,27 @@ it('with "enable_analytics" stored false runs no "analytics" step and adds no pr
   expect(lines.some((line) => line.includes('analytics'))).toBe(false);
   expect(init).not.toHaveBeenCalled();
   expect(getClient()).toBeUndefined();
+});
+
+it('keeps the flag loading when the client fails to start, and fails the call', async () => {
+  // The client here is the failing peer; the controller is what is under test.
+  const failing: CrashReportClient = {
+    init: async () => {
+      throw new Error('native SDK missing');
+    },
+    captureException: async () => {},
+    flush: async () => true,
+  };
+  const container = new ProviderContainer({
+    overrides: [
+      platformProvider.overrideWithValue(fakePlatform()),
+      crashReportEndpointProvider.overrideWithValue('https://public@crash.invalid/1'),
+      crashReportClientProvider.overrideWithValue(failing),
+    ],
+  });
+  await container.read(analyticsControllerProvider.future);
+  await expect(
+    container.read(analyticsControllerProvider.notifier).enableAnalytics(),
+  ).rejects.toThrow('native SDK missing');
+  expect(container.read(analyticsControllerProvider)).toEqual({ kind: 'loading' });
 });

@@ -1,11 +1,4 @@
-import {
-  addBreadcrumb,
-  type CapacitorOptions,
-  captureEvent,
-  captureException,
-  flush,
-  init as initCapacitor,
-} from '@sentry/capacitor';
+import type { CapacitorOptions } from '@sentry/capacitor';
 import type {
   Breadcrumb,
   BreadcrumbHint,
@@ -15,13 +8,14 @@ import type {
   Exception,
   Integration,
 } from '@sentry/core';
-import { init as initReact } from '@sentry/react';
 import type {
   CrashReportClient,
   CrashReportHub,
   CrashReportIntegration,
   CrashReportOptions,
 } from './crash_report_client';
+
+type SentrySdk = typeof import('./sentry_sdk');
 
 export interface SentryClientSetup {
   /** Replaces the client's own transport (tests send to one in the same process). */
@@ -35,15 +29,18 @@ function typeName(value: unknown): string {
 
 /** The hub of a started client. */
 class SentryHub implements CrashReportHub {
-  constructor(private readonly client: Client) {}
+  constructor(
+    private readonly sdk: SentrySdk,
+    private readonly client: Client,
+  ) {}
 
   async captureEvent(event: Event, hint: EventHint, stackTrace?: string): Promise<void> {
     const exception = await this.exceptionOf(hint.originalException, stackTrace, hint);
-    captureEvent(exception ? { ...event, exception } : event, hint);
+    this.sdk.captureEvent(exception ? { ...event, exception } : event, hint);
   }
 
   async addBreadcrumb(breadcrumb: Breadcrumb, hint: BreadcrumbHint): Promise<void> {
-    addBreadcrumb(breadcrumb, hint);
+    this.sdk.addBreadcrumb(breadcrumb, hint);
   }
 
   private async exceptionOf(
@@ -64,50 +61,55 @@ class SentryHub implements CrashReportHub {
 }
 
 function toSentryIntegration(
+  sdk: SentrySdk,
   integration: CrashReportIntegration,
   options: CrashReportOptions,
 ): Integration {
   return {
     name: integration.name,
-    setup: (client) => integration.register(new SentryHub(client), options),
+    setup: (client) => integration.register(new SentryHub(sdk, client), options),
   };
 }
 
-/** Sentry's Capacitor SDK with its React SDK beside it. */
+/** Sentry's Capacitor SDK with its React SDK beside it; the SDKs load when the client starts. */
 export class SentryCrashReportClient implements CrashReportClient {
+  private sdk: SentrySdk | null = null;
+
   constructor(private readonly setup: SentryClientSetup = {}) {}
 
   // `serverName` has no place here: neither the web nor the native side of this SDK sends a
   // server name, so it stays empty as asked.
-  init(options: CrashReportOptions): Promise<void> {
-    return new Promise((resolve, reject) => {
+  async init(options: CrashReportOptions): Promise<void> {
+    const sdk = await import('./sentry_sdk');
+    await new Promise<void>((resolve, reject) => {
       const sentryOptions: CapacitorOptions = {
         dsn: options.dsn,
         debug: options.debug,
         attachThreads: options.attachThreads,
         tracesSampleRate: options.tracesSampleRate,
-        integrations: options.integrations.map((i) => toSentryIntegration(i, options)),
+        integrations: options.integrations.map((i) => toSentryIntegration(sdk, i, options)),
         beforeSend: options.beforeSend,
       };
       if (this.setup.transport) sentryOptions.transport = this.setup.transport;
       // The SDK starts the native side first and the web side after it, without a promise
       // of its own: the web side's start is what tells that the client is up.
-      initCapacitor(sentryOptions, (browserOptions) => {
+      sdk.initCapacitor(sentryOptions, (browserOptions) => {
         try {
-          initReact(browserOptions);
+          sdk.initReact(browserOptions);
           resolve();
         } catch (error) {
           reject(error);
         }
       });
     });
+    this.sdk = sdk;
   }
 
   async captureException(error: unknown): Promise<void> {
-    captureException(error);
+    this.sdk?.captureException(error);
   }
 
-  flush(timeoutMs?: number): Promise<boolean> {
-    return flush(timeoutMs);
+  async flush(timeoutMs?: number): Promise<boolean> {
+    return this.sdk ? this.sdk.flush(timeoutMs) : true;
   }
 }
