@@ -8,7 +8,7 @@ type PagesZh = Omit<StringsEn['pages'], 'profileDetails'> & { profileDetails: Pr
 
 const common: StringsEn['common'] = {
   appTitle: '墨岚',
-  importantNotice: '重要通知',
+  importantNotice: '重要公告通知',
   start: '开始',
   version: '版本',
   ok: '确定',
