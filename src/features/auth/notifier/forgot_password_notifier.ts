@@ -2,8 +2,8 @@ import { requireTranslations, translationsProvider } from '../../../core/localiz
 import { errorText } from '../../../core/network/retrofit_result';
 import { platformProvider } from '../../../core/platform';
 import { Notifier, notifierProvider } from '../../../core/state';
+import { toastProvider } from '../../../utils/alerts/toast_provider';
 import { authRepositoryProvider } from '../data/auth_providers';
-import { authToastsProvider } from './auth_toasts';
 import { CodeCountdown } from './code_countdown';
 import { ForgotPasswordFormState } from './forgot_password_form_state';
 
@@ -81,12 +81,12 @@ export class ForgotPasswordNotifier extends Notifier<ForgotPasswordFormState> {
       } else if (result.code === userNotFound) {
         this.state = this.state.copyWith({ emailError: result.message });
       } else {
-        this.ref.read(authToastsProvider).showError(result.message);
+        this.ref.read(toastProvider).showError(result.message);
       }
       return result.code ?? result.message;
     } catch (error) {
       this.state = this.state.copyWith({ isLoading: false });
-      this.ref.read(authToastsProvider).showError(errorText(error));
+      this.ref.read(toastProvider).showError(errorText(error));
       return 'error';
     }
   }

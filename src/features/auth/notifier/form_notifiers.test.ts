@@ -1,14 +1,16 @@
+import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { localePreferencesProvider, translationsProvider } from '../../../core/localization';
+import { appNavKey } from '../../../core/network/app_nav_key';
 import type { FakeClock } from '../../../core/platform/fake/fake_clock';
 import { type FakePlatform, fakePlatform } from '../../../core/platform/fake/fake_platform';
+import { AppRouter } from '../../../core/router';
 import type { ProviderContainer, ProviderListenable } from '../../../core/state';
 import { appContainer, startSession } from '../../../test_kit/app_container';
 import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
 import { signUp, testEmail } from '../../../test_kit/sign_up';
 import { authRepositoryProvider } from '../data/auth_providers';
 import { authNotifierProvider } from './auth_notifier';
-import { authToastsProvider } from './auth_toasts';
 import { forgotPasswordNotifierProvider } from './forgot_password_notifier';
 import { loginNotifierProvider } from './login_notifier';
 import { registerNotifierProvider } from './register_notifier';
@@ -16,10 +18,19 @@ import { registerNotifierProvider } from './register_notifier';
 let backend: TestBackend;
 let platform: FakePlatform;
 let container: ProviderContainer;
-let toasts: string[];
+let router: AppRouter;
 let closers: (() => void)[];
 
 const clock = () => platform.clock as FakeClock;
+
+/** The messages of the toasts over the navigator now. */
+const toasts = () =>
+  router.overlays.map((overlay) => {
+    const element = overlay.build();
+    return isValidElement<{ message?: string; kind?: string }>(element)
+      ? `${element.props.kind}: ${element.props.message}`
+      : undefined;
+  });
 
 /** Keeps an auto-dispose form alive as its page does; gives the function that lets it go. */
 function show(p: ProviderListenable<unknown>): () => void {
@@ -35,18 +46,10 @@ const reset = () => container.read(forgotPasswordNotifierProvider.notifier);
 beforeEach(async () => {
   backend = await startTestBackend();
   platform = fakePlatform();
-  toasts = [];
   closers = [];
-  ({ container } = appContainer({
-    apiOrigin: backend.url,
-    platform,
-    overrides: [
-      authToastsProvider.overrideWithValue({
-        showError: (message) => toasts.push(`error: ${message}`),
-        showSuccess: (message) => toasts.push(`success: ${message}`),
-      }),
-    ],
-  }));
+  ({ container } = appContainer({ apiOrigin: backend.url, platform }));
+  router = new AppRouter({ routes: [{ path: '/', page: () => null }], initialLocation: '/' });
+  closers.push(container.read(appNavKey).attach(router));
   await startSession(container);
   await container.read(localePreferencesProvider.notifier).changeLocale('en');
   await container.read(translationsProvider.future);
@@ -71,7 +74,7 @@ describe('sign-in form', () => {
     expect(container.read(authNotifierProvider).session).toBeDefined();
     expect(container.read(loginNotifierProvider).isLoading).toBe(false);
     expect(backend.requestsTo('/api/sessions')).toHaveLength(1);
-    expect(toasts).toEqual([]);
+    expect(toasts()).toEqual([]);
   });
 
   it('shows the backend message of a refused sign-in and keeps the fields', async () => {
@@ -81,8 +84,8 @@ describe('sign-in form', () => {
     login().setEmail(email);
     login().setPassword('wrong-pass');
     expect(await login().login()).toBe(false);
-    expect(toasts).toHaveLength(1);
-    expect(toasts[0]).toMatch(/^error: .+/);
+    expect(toasts()).toHaveLength(1);
+    expect(toasts()[0]).toMatch(/^error: .+/);
     expect(container.read(loginNotifierProvider)).toMatchObject({ email, isLoading: false });
     expect(container.read(authNotifierProvider).session).toBeUndefined();
   });
@@ -115,7 +118,7 @@ describe('registration form', () => {
     register().setEmailCode('000000');
     register().setPassword('secret-pass-1');
     expect(await register().register()).toBe(false);
-    expect(toasts).toHaveLength(1);
+    expect(toasts()).toHaveLength(1);
     expect(container.read(authNotifierProvider).session).toBeUndefined();
 
     // A taken address: the code request fails, with no countdown.
@@ -180,7 +183,7 @@ describe('password reset form', () => {
     const auth = container.read(authRepositoryProvider);
     expect((await auth.login(email, 'new-pass-22')).isSuccess).toBe(true);
     expect((await auth.login(email, 'secret-pass-1')).isSuccess).toBe(false);
-    expect(toasts).toEqual([]);
+    expect(toasts()).toEqual([]);
   });
 
   it('puts an unknown address under the e-mail field, in the current language', async () => {
@@ -222,7 +225,7 @@ describe('password reset form', () => {
     expect(unknown.emailError).toBeTruthy();
     expect(unknown.otpError).toBeUndefined();
     expect(unknown.isLoading).toBe(false);
-    expect(toasts).toEqual([]);
+    expect(toasts()).toEqual([]);
   });
 
   it('toasts other failures and keeps the code request failure for the code field', async () => {
@@ -234,14 +237,15 @@ describe('password reset form', () => {
     await backend.faults({ serverError: true });
     const code = await reset().resetPassword();
     expect(code).toBe('internal_error');
-    expect(toasts).toHaveLength(1);
-    expect(toasts[0]).toMatch(/^error: /);
+    expect(toasts()).toHaveLength(1);
+    expect(toasts()[0]).toMatch(/^error: /);
     expect(container.read(forgotPasswordNotifierProvider)).toMatchObject({
       emailError: undefined,
       otpError: undefined,
       isLoading: false,
     });
 
+    clock().advance(3_000); // the toast goes, and its timer with it
     await reset().sendCode();
     const failed = container.read(forgotPasswordNotifierProvider);
     expect(failed.otpError).toBeTruthy();

@@ -1,7 +1,7 @@
 import { Notifier, notifierProvider } from '../../../core/state';
+import { toastProvider } from '../../../utils/alerts/toast_provider';
 import { authRepositoryProvider } from '../data/auth_providers';
 import { authNotifierProvider } from './auth_notifier';
-import { authToastsProvider } from './auth_toasts';
 import { LoginFormState } from './login_form_state';
 
 /** The sign-in form; it lives while the login page is shown. */
@@ -33,7 +33,7 @@ export class LoginNotifier extends Notifier<LoginFormState> {
         await this.ref.read(authNotifierProvider.notifier).setSessionWithUser(session, user);
         signedIn = true;
       } else {
-        this.ref.read(authToastsProvider).showError(result.message);
+        this.ref.read(toastProvider).showError(result.message);
       }
     } catch {
       // A failure to store the session: the form stays as it was, with no message.

@@ -1,10 +1,10 @@
 import { errorText } from '../../../core/network/retrofit_result';
 import { platformProvider } from '../../../core/platform';
 import { Notifier, notifierProvider } from '../../../core/state';
+import { toastProvider } from '../../../utils/alerts/toast_provider';
 import { authRepositoryProvider } from '../data/auth_providers';
 import { AuthSession } from '../model/auth_session';
 import { authNotifierProvider } from './auth_notifier';
-import { authToastsProvider } from './auth_toasts';
 import { CodeCountdown } from './code_countdown';
 import { RegisterFormState } from './register_form_state';
 
@@ -69,7 +69,7 @@ export class RegisterNotifier extends Notifier<RegisterFormState> {
         await this.ref.read(authNotifierProvider.notifier).setSessionWithUser(session, user);
         signedIn = true;
       } else {
-        this.ref.read(authToastsProvider).showError(result.message);
+        this.ref.read(toastProvider).showError(result.message);
       }
     } catch {
       signedIn = false;

@@ -2,30 +2,20 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { localePreferencesProvider, translationsProvider } from '../../../core/localization';
+import { appNavKey } from '../../../core/network/app_nav_key';
 import { AppRouter, RouterView } from '../../../core/router';
 import { type ProviderContainer, ProviderScope } from '../../../core/state';
 import { appContainer, startSession } from '../../../test_kit/app_container';
 import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
 import { signUp, testEmail } from '../../../test_kit/sign_up';
-import { authToastsProvider } from '../notifier/auth_toasts';
 import { ForgotPasswordPage } from './forgot_password_page';
 
 let backend: TestBackend;
 let container: ProviderContainer;
-let toasts: string[];
 
 beforeEach(async () => {
   backend = await startTestBackend();
-  toasts = [];
-  ({ container } = appContainer({
-    apiOrigin: backend.url,
-    overrides: [
-      authToastsProvider.overrideWithValue({
-        showError: (message) => toasts.push(`error: ${message}`),
-        showSuccess: (message) => toasts.push(`success: ${message}`),
-      }),
-    ],
-  }));
+  ({ container } = appContainer({ apiOrigin: backend.url }));
   await startSession(container);
   await container.read(localePreferencesProvider.notifier).changeLocale('en');
   await container.read(translationsProvider.future);
@@ -45,6 +35,7 @@ function showPage(): AppRouter {
     ],
     initialLocation: '/auth/forgot-password',
   });
+  container.read(appNavKey).attach(router);
   render(
     <ProviderScope container={container}>
       <RouterView router={router} />
@@ -107,6 +98,6 @@ describe('password reset page', () => {
     type('reset.confirmPassword', 'new-pass-22');
     fireEvent.click(screen.getByTestId('reset.submit'));
     await waitFor(() => expect(router.state.name).toBe('login'));
-    expect(toasts).toEqual(['success: Password modified successfully']);
+    expect(screen.getByTestId('toast.message').textContent).toBe('Password modified successfully');
   });
 });

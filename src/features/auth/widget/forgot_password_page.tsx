@@ -4,8 +4,8 @@ import { useRead, useWatch } from '../../../core/state';
 import { AppButton } from '../../../core/widget/app_button';
 import { AppTextField } from '../../../core/widget/app_text_field';
 import { GlassCard } from '../../../core/widget/glass_card';
+import { toastProvider } from '../../../utils/alerts/toast_provider';
 import { RouteNames } from '../../app/router/route_names';
-import { authToastsProvider } from '../notifier/auth_toasts';
 import { forgotPasswordNotifierProvider } from '../notifier/forgot_password_notifier';
 import { AuthBackButton } from './auth_back_button';
 import { authFieldChecks, emailCodeMaxLength } from './auth_field_checks';
@@ -39,7 +39,7 @@ export function ForgotPasswordPage() {
     if (!errors.validateAll()) return;
     const failure = await notifier.resetPassword();
     if (failure === undefined) {
-      read(authToastsProvider).showSuccess(t.newResetPassword.resetSuccess);
+      read(toastProvider).showSuccess(t.newResetPassword.resetSuccess);
       router.goNamed(RouteNames.login);
     } else {
       errors.validateAll();

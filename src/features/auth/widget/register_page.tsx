@@ -5,9 +5,9 @@ import { useRead, useWatch } from '../../../core/state';
 import { AppButton } from '../../../core/widget/app_button';
 import { AppTextField } from '../../../core/widget/app_text_field';
 import { GlassCard } from '../../../core/widget/glass_card';
+import { toastProvider } from '../../../utils/alerts/toast_provider';
 import { RouteNames } from '../../app/router/route_names';
 import { publicNotifierProvider } from '../../public/notifier/public_notifier';
-import { authToastsProvider } from '../notifier/auth_toasts';
 import { registerNotifierProvider } from '../notifier/register_notifier';
 import { AuthBackButton, useBackToLogin } from './auth_back_button';
 import { authFieldChecks, emailCodeMaxLength } from './auth_field_checks';
@@ -38,7 +38,7 @@ export function RegisterPage() {
 
   const submit = () => {
     if (!agreed) {
-      read(authToastsProvider).showError(t.newIntro.pleaseAgreeTerms);
+      read(toastProvider).showError(t.newIntro.pleaseAgreeTerms);
       return;
     }
     if (errors.validateAll()) void notifier.register();
