@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
 import { useWatch } from '../state';
-import { useWidgetLabels } from '../widget';
+import { useWidgetLabels } from '../widget/widget_labels';
 import styles from './in_app_notification_host.module.css';
 import { inAppNotificationControllerProvider } from './in_app_notification_provider';
 

@@ -32,4 +32,6 @@ export {
   showLoading,
 } from './show_loading';
 export { Spinner, type SpinnerProps } from './spinner';
+export { cleanArticleHtml } from './web_view/clean_article_html';
+export { WebViewPage, type WebViewPageProps, webViewPageProps } from './web_view/web_view_page';
 export { useWidgetLabels, type WidgetLabels, widgetLabels } from './widget_labels';

@@ -1,6 +1,6 @@
 import type { NavigatorKey } from '../../core/network/app_nav_key';
 import type { Clock, TimerHandle } from '../../core/platform';
-import { type OverlayHandle, type OverlayHost, rootOverlay } from '../../core/widget';
+import { type OverlayHandle, type OverlayHost, rootOverlay } from '../../core/widget/root_overlay';
 import type { ToastType } from './toast_type';
 import { ToastView } from './toast_view';
 

@@ -1,4 +1,5 @@
-import { GlassCard, useWidgetLabels } from '../../core/widget';
+import { GlassCard } from '../../core/widget/glass_card';
+import { useWidgetLabels } from '../../core/widget/widget_labels';
 import { CloseGlyph, ToastIcon } from './toast_icons';
 import type { ToastType } from './toast_type';
 import styles from './toast_view.module.css';
