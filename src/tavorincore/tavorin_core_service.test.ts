@@ -1,14 +1,22 @@
+import { existsSync } from 'node:fs';
+import { readFile, rm, writeFile } from 'node:fs/promises';
+import { create } from '@bufbuild/protobuf';
+import { firstValueFrom, take, toArray } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { authNotifierProvider } from '../features/auth/notifier/auth_notifier';
 import { MissingVpnPermission, UnexpectedConnectionFailure } from '../models/connection_failure';
-import { Connected } from '../models/connection_status';
+import { Connected, Disconnected } from '../models/connection_status';
 import {
   CoreStarted,
   CoreStarting,
   type CoreStatus,
   CoreStopped,
 } from '../singbox/model/core_status';
-import { type CoreRig, FakeClock, startCoreRig, withFakeTime } from '../test_kit/core';
+import { startSession } from '../test_kit/app_container';
+import { type CoreRig, FakeClock, shareLinks, startCoreRig, withFakeTime } from '../test_kit/core';
+import { validateConfigByPath } from './core_config_check';
 import { coreErrorNoticeProvider } from './core_error_notice';
+import { ParseResponseSchema } from './gen/qcore/core_pb';
 import { coreConnectionStatusProvider } from './tavorin_core_service_provider';
 
 let rig: CoreRig | undefined;
@@ -137,5 +145,154 @@ describe('start and stop', () => {
     const { service, statuses } = await setUp();
     await expect(service.start('/nowhere.json', false)).rejects.toThrow('not set up');
     expect(statuses.at(-1)).toEqual(new CoreStopped());
+  });
+});
+
+async function started(options: Parameters<typeof startCoreRig>[0] = {}) {
+  const context = await setUpAndParse(options);
+  const result = await withFakeTime(context.clock, () =>
+    context.service.start(context.configPath, false),
+  );
+  expect(result.isOk()).toBe(true);
+  await expect.poll(() => context.statuses.at(-1)).toBeInstanceOf(CoreStarted);
+  return context;
+}
+
+describe('while started', () => {
+  it('restarts with a new configuration and fails with the answer for a bad one', async () => {
+    const { rig, service } = await started();
+    const next = await rig.writeSubscription(shareLinks.slice(0, 2).join('\n'), 'next');
+    expect((await service.validateConfigByPath(next.configPath, next.rawPath)).isOk()).toBe(true);
+    expect((await service.restart(next.configPath, true)).isOk()).toBe(true);
+    const group = await firstValueFrom(service.watchGroup());
+    expect(group?.items.filter((i) => !i.isGroup).length).toBeLessThanOrEqual(2);
+
+    const bad = await service.restart(`${rig.core.directories.tempDir}/missing.json`, false);
+    expect(bad._unsafeUnwrapErr()).toMatch(/^ERROR_READING_CONFIG /);
+    // The core's error log reaches the service's log buffer.
+    await expect
+      .poll(() => service.logBuffer.map((m) => m.message).join('\n'))
+      .toContain('restart failed');
+  });
+
+  it('keeps the last 300 core log messages', async () => {
+    const { rig, service } = await started();
+    let published = 0;
+    service.logsSubject.subscribe(() => published++);
+    const notJson = `${rig.core.directories.tempDir}/not_json.json`;
+    await writeFile(notJson, 'not json');
+    await service.restart(notJson, false);
+    for (let i = 0; i < 300; i++) await service.restart(`${notJson}.missing`, false);
+    await expect.poll(() => published).toBeGreaterThanOrEqual(302);
+    expect(service.logBuffer).toHaveLength(300);
+    expect(service.logBuffer.some((m) => m.message.includes('invalid configuration'))).toBe(false);
+  });
+
+  it('streams statistics and groups, runs a delay test and switches the outbound', async () => {
+    const { service } = await started();
+    const stats = await firstValueFrom(service.watchStats().pipe(take(2), toArray()));
+    expect(stats).toHaveLength(2);
+
+    const group = await firstValueFrom(service.watchGroup());
+    expect(group?.tag).toBeTruthy();
+    if (!group) throw new Error('no group');
+    expect((await service.urlTest(group.tag)).isOk()).toBe(true);
+    expect((await service.urlTest('no-such-tag'))._unsafeUnwrapErr()).toBe(
+      'FAILED outbound not found: no-such-tag',
+    );
+
+    const other = group.items.find((i) => i.tag !== group.selected && !i.isGroup);
+    if (!other) throw new Error('no second outbound');
+    expect((await service.selectOutbound(group.tag, other.tag)).isOk()).toBe(true);
+    const after = await firstValueFrom(service.watchGroup());
+    expect(after?.selected).toBe(other.tag);
+  });
+
+  it('publishes a stopped status when the core dies, without unhandled errors', async () => {
+    const { rig, service, statuses } = await started();
+    const connection = rig.container.listen(coreConnectionStatusProvider, () => {});
+    await rig.core.crash();
+    await expect.poll(() => statuses.at(-1)).toBeInstanceOf(CoreStopped);
+    await expect
+      .poll(() => {
+        const value = rig.container.read(coreConnectionStatusProvider);
+        return value.kind === 'data' ? value.value : undefined;
+      })
+      .toEqual(new Disconnected());
+    expect(service.status).not.toBeInstanceOf(CoreStarted);
+    connection();
+  });
+
+  it('stops the core and removes its files at logout', async () => {
+    const { rig, clock, configPath, rawPath } = await started();
+    await startSession(rig.container);
+    await withFakeTime(clock, () => rig.container.read(authNotifierProvider.notifier).logout());
+    await expect.poll(() => rig.service().coreInterface.isPortOpen()).toBe(false);
+    expect(existsSync(configPath)).toBe(false);
+    expect(existsSync(rawPath)).toBe(false);
+  });
+});
+
+describe('before set-up', () => {
+  it('ends the group stream at once and refuses the statistics stream', async () => {
+    const { service } = await setUp();
+    expect(await firstValueFrom(service.watchGroup().pipe(toArray()))).toEqual([]);
+    expect(() => service.watchStats()).toThrow('not set up');
+  });
+});
+
+describe('configuration check', () => {
+  it('fails with the Parse answer and leaves the file alone', async () => {
+    const { rig, service } = await setUp({ core: { faults: { parseFailure: 'bad json' } } });
+    await service.setup();
+    const paths = await rig.writeSubscription();
+    await writeFile(paths.configPath, '{"dns":{"servers":[{"tag":"x","detour":"gone"}]}}');
+    const result = await service.validateConfigByPath(paths.configPath, paths.rawPath);
+    expect(result._unsafeUnwrapErr()).toBe('FAILED bad json');
+    expect(await readFile(paths.configPath, 'utf8')).toContain('"detour":"gone"');
+  });
+
+  it('sets the core up again after a failed Parse call and raises a second failure', async () => {
+    const { rig, service } = await setUp({ core: { faults: { parseErrors: 1 } } });
+    await service.setup();
+    const paths = await rig.writeSubscription();
+    expect((await service.validateConfigByPath(paths.configPath, paths.rawPath)).isOk()).toBe(true);
+
+    rig.core.faults.set({ parseErrors: 2 });
+    await expect(service.validateConfigByPath(paths.configPath, paths.rawPath)).rejects.toThrow(
+      'parser crashed',
+    );
+  });
+
+  it('repairs the file in place, keeping large numbers exact, and fails without a JSON object', async () => {
+    const { rig, service } = await setUp();
+    await service.setup();
+    const { configPath } = await rig.writeSubscription();
+    await writeFile(
+      configPath,
+      '{"outbounds":[{"tag":"direct"},{"tag":7}],"dns":{"servers":[{"tag":"remote","detour":"gone"},{"tag":"local","detour":"direct"},{"tag":"seven","detour":7},{"tag":"plain"}]},"big":12345678901234567890}',
+    );
+    expect(await service._patchSingboxConfig(configPath)).toBe('patched');
+    expect(await readFile(configPath, 'utf8')).toBe(
+      '{"outbounds":[{"tag":"direct"},{"tag":7}],"dns":{"servers":[{"tag":"remote"},{"tag":"local","detour":"direct"},{"tag":"seven"},{"tag":"plain"}]},"big":12345678901234567890}',
+    );
+
+    // An empty Parse answer reads as OK: without a configuration object that is no success.
+    const raw = await rig.writeSubscription('', 'empty');
+    rig.core.faults.set({ parseFailure: null });
+    for (const content of ['[1,2]', 'not json', null]) {
+      if (content === null) await rm(configPath, { force: true });
+      else await writeFile(configPath, content);
+      const steps = {
+        parse: async () => create(ParseResponseSchema),
+        setup: async () => {},
+        patch: () => service._patchSingboxConfig(configPath),
+        logger: service.logger,
+      };
+      const result = await validateConfigByPath(steps, configPath);
+      expect(result.isErr(), String(content)).toBe(true);
+      if (content !== null) expect(await readFile(configPath, 'utf8')).toBe(content);
+    }
+    expect(raw.rawPath).toBeTruthy();
   });
 });

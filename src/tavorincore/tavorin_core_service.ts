@@ -64,9 +64,14 @@ export class TavorinCoreService extends InfraLogger() {
   readonly logsSubject = new BehaviorSubject<readonly LogMessage[]>([]);
   readonly listeners = new Map<string, Subscription | undefined>();
   logBuffer: LogMessage[] = [];
+  /** What listeners saw last; `status` may already have moved on without publishing. */
+  private lastPublished: CoreStatus | undefined;
 
   constructor(private readonly ref: Ref) {
     super();
+    this.statusSubject.subscribe((status) => {
+      this.lastPublished = status;
+    });
     this.coreInterface = getCoreInterface(
       ref.read(corePlatformProvider),
       ref.read(platformProvider).clock,
@@ -446,8 +451,8 @@ export class TavorinCoreService extends InfraLogger() {
             dropStarted();
             return;
           }
-          // A stream that fails while started leaves no core behind it.
-          if (this.status instanceof CoreStarted) this.publish(CoreStatusOf.stopped());
+          // A stream that fails while listeners see a started core leaves no core behind it.
+          if (this.lastPublished instanceof CoreStarted) this.publish(CoreStatusOf.stopped());
           subscriber.error(error);
           return;
         }
