@@ -16,6 +16,10 @@ export default defineConfig({
         main: resolve(import.meta.dirname, 'index.html'),
         // Development page with every theme colour, for screenshots.
         colors: resolve(import.meta.dirname, 'colors.html'),
+        // Development page that drives the core service against the simulated core.
+        core: resolve(import.meta.dirname, 'core.html'),
+        // Development page with every shared component, for screenshots.
+        components: resolve(import.meta.dirname, 'components.html'),
       },
     },
   },
