@@ -26,6 +26,11 @@ export abstract class Notifier<S> {
     return this.attached().ref;
   }
 
+  /** False once the provider has been disposed for good; a rebuild keeps it true. */
+  protected get mounted(): boolean {
+    return this.host?.isMounted() ?? false;
+  }
+
   protected get state(): S {
     return this.attached().value();
   }

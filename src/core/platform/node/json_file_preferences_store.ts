@@ -5,6 +5,8 @@ import { EncodedPreferencesStore, type TextKeyValue } from '../encoded_preferenc
 
 class JsonFileBackend implements TextKeyValue {
   private readonly values: Record<string, string>;
+  // Saves run one after another: two at once would rename the same temporary file.
+  private saving: Promise<void> = Promise.resolve();
 
   constructor(private readonly path: string | null) {
     this.values = path && existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : {};
@@ -23,7 +25,12 @@ class JsonFileBackend implements TextKeyValue {
     delete this.values[key];
     await this.save();
   }
-  private async save(): Promise<void> {
+  private save(): Promise<void> {
+    const saved = this.saving.then(() => this.write());
+    this.saving = saved.catch(() => {});
+    return saved;
+  }
+  private async write(): Promise<void> {
     if (!this.path) return;
     // Write beside and rename, so a crash never leaves a half-written file.
     await mkdir(dirname(this.path), { recursive: true });

@@ -1,0 +1,199 @@
+import { Code, ConnectError } from '@connectrpc/connect';
+import { requireTranslations, translationsProvider } from '../../../core/localization';
+import { type Logger, stackOf } from '../../../core/logger';
+import { errorText } from '../../../core/network/retrofit_result';
+import { platformProvider } from '../../../core/platform';
+import { Preferences } from '../../../core/preferences';
+import { AsyncValue, type Ref } from '../../../core/state';
+import { Connected } from '../../../models/connection_status';
+import { coreFilesProvider } from '../../../tavorincore/core_files';
+import {
+  coreConnectionStatusProvider,
+  tavorinCoreServiceProvider,
+} from '../../../tavorincore/tavorin_core_service_provider';
+import { accountRepositoryProvider } from '../../account/data/account_repository_provider';
+import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
+import { proxyRepositoryProvider } from '../data/proxy_repository_provider';
+import { delay, withTimeLimit } from '../utils/time_limit';
+import type { ConnectState } from './connect_state';
+import { connectToastsProvider } from './connect_toasts';
+import { proxiesStateProvider } from './proxies_state_provider';
+
+const sessionWaitMs = 6_000;
+const restartLimitMs = 5_000;
+// So that a spinner shown for a refresh does not just flash.
+const minimumRefreshMs = 800;
+
+/** What a refresh sees of the connect notifier it belongs to. */
+export interface RefreshHost {
+  ref(): Ref;
+  readonly logger: Logger;
+  state(): ConnectState;
+  setState(next: ConnectState): void;
+}
+
+/** The "core is not running" answers, which a refresh does not report. */
+function isServiceNotReady(error: unknown): boolean {
+  const text = String(error);
+  return (
+    text.includes('service not ready') ||
+    text.includes('code: 2') ||
+    (error instanceof ConnectError && error.code === Code.Unknown)
+  );
+}
+
+/**
+ * The connect notifier's refresh paths: reload the session's subscription, download and check
+ * the configuration again, restart a running core with it and rebuild the server list.
+ */
+export class SubscriptionRefresh {
+  refreshingSubscription = false;
+  refreshingProxy = false;
+  private backgroundUpdating = false;
+
+  constructor(private readonly host: RefreshHost) {}
+
+  private get ref(): Ref {
+    return this.host.ref();
+  }
+
+  private get logger(): Logger {
+    return this.host.logger;
+  }
+
+  /** One refresh of each kind at a time; a second call of a running kind returns at once. */
+  async refresh(isProxy: boolean): Promise<void> {
+    if (isProxy ? this.refreshingProxy : this.refreshingSubscription) return;
+    if (isProxy) {
+      this.refreshingProxy = true;
+      this.host.setState(this.host.state().copyWith({ isRefreshingProxy: true }));
+    } else {
+      this.refreshingSubscription = true;
+      this.host.setState(this.host.state().copyWith({ isRefreshingSubscription: true }));
+    }
+    const clock = this.ref.read(platformProvider).clock;
+    const startedAt = clock.now();
+    try {
+      try {
+        if (isProxy) await this.refreshProxies();
+        else await this.refreshSubscription();
+      } catch (error) {
+        this.reportRefreshError(error);
+      }
+    } finally {
+      const elapsed = clock.now() - startedAt;
+      if (elapsed < minimumRefreshMs) await delay(minimumRefreshMs - elapsed, clock);
+      if (isProxy) {
+        this.refreshingProxy = false;
+        this.host.setState(this.host.state().copyWith({ isRefreshingProxy: false }));
+      } else {
+        this.refreshingSubscription = false;
+        const hasSubscription = this.ref.read(authNotifierProvider).subscription !== undefined;
+        this.host.setState(
+          this.host.state().copyWith({ isRefreshingSubscription: !hasSubscription }),
+        );
+      }
+    }
+  }
+
+  /** Sync request, then a forced download; one at a time. Never fails. */
+  async updateSubscriptionBackground(): Promise<void> {
+    // Two updates at once would write the raw and configuration files over each other.
+    if (this.backgroundUpdating) return;
+    this.backgroundUpdating = true;
+    try {
+      const sync = await this.ref.read(accountRepositoryProvider).requestSync();
+      if (!sync.isSuccess) {
+        this.logger.warning('Failed to sync subscription on background');
+        return;
+      }
+      const url = this.subscriptionUrl();
+      if (url === undefined) return;
+      const updated = await this.ref
+        .read(proxyRepositoryProvider)
+        .updateAndValidateConfig(url, true);
+      if (!updated.isSuccess) {
+        this.logger.warning('Failed to parse/validate config on background sync');
+        return;
+      }
+      await this.restartCoreIfConnected();
+      this.ref.invalidate(proxiesStateProvider);
+    } catch (error) {
+      this.logger.error('unexpected error downloading subscription', error, stackOf(error));
+    } finally {
+      this.backgroundUpdating = false;
+    }
+  }
+
+  private async refreshProxies(): Promise<void> {
+    const status = AsyncValue.valueOf(this.ref.read(coreConnectionStatusProvider));
+    if (status instanceof Connected) {
+      const group = AsyncValue.valueOf(this.ref.read(proxiesStateProvider));
+      if (group !== undefined) await this.ref.read(proxyRepositoryProvider).urlTest(group.tag);
+      return;
+    }
+    this.logger.info('Core not connected, skipping urlTest and refreshing subscription data only');
+    await this.reloadSession();
+    const url = this.subscriptionUrl();
+    if (url === undefined) return;
+    const updated = await this.ref.read(proxyRepositoryProvider).updateAndValidateConfig(url, true);
+    if (updated.isSuccess) this.ref.invalidate(proxiesStateProvider);
+    else {
+      this.logger.error(
+        `failed to parse/validate config on proxy refresh (offline): ${errorText(updated.error)}`,
+      );
+    }
+  }
+
+  private async refreshSubscription(): Promise<void> {
+    await this.reloadSession();
+    const url = this.subscriptionUrl();
+    if (url === undefined) return;
+    const updated = await this.ref.read(proxyRepositoryProvider).updateAndValidateConfig(url, true);
+    if (!updated.isSuccess) {
+      this.logger.error(`failed to parse/validate config on refresh: ${errorText(updated.error)}`);
+      return;
+    }
+    await this.restartCoreIfConnected();
+    this.ref.invalidate(proxiesStateProvider);
+  }
+
+  /** Waits at most 6 s; a late reload still updates the session. */
+  private reloadSession(): Promise<void> {
+    return withTimeLimit(
+      this.ref.read(authNotifierProvider.notifier).fetchAll({ isRefresh: true }),
+      sessionWaitMs,
+      this.ref.read(platformProvider).clock,
+    );
+  }
+
+  private subscriptionUrl(): string | undefined {
+    const url = this.ref.read(authNotifierProvider).subscription?.subscriptionUrl;
+    return url === undefined || url === '' ? undefined : url;
+  }
+
+  private async restartCoreIfConnected(): Promise<void> {
+    if (!(this.host.state().connectionStatus instanceof Connected)) return;
+    const service = this.ref.read(tavorinCoreServiceProvider);
+    const disableMemoryLimit = this.ref.read(Preferences.disableMemoryLimit);
+    const { configPath } = await this.ref.read(coreFilesProvider.future);
+    const restarted = await withTimeLimit(
+      Promise.resolve(service.restart(configPath, disableMemoryLimit)),
+      restartLimitMs,
+      this.ref.read(platformProvider).clock,
+    );
+    if (restarted.isErr()) this.logger.error(`failed to restart core: ${restarted.error}`);
+  }
+
+  private reportRefreshError(error: unknown): void {
+    if (isServiceNotReady(error)) {
+      this.logger.warning(
+        `gRPC service not ready during refresh (core not running), suppressed: ${error}`,
+      );
+      return;
+    }
+    this.logger.error('Failed to refresh data', error, stackOf(error));
+    const t = requireTranslations(this.ref.read(translationsProvider));
+    this.ref.read(connectToastsProvider).showError(`${t.errors.unexpected}: ${errorText(error)}`);
+  }
+}

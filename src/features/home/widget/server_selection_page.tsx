@@ -1,0 +1,165 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useTranslations } from '../../../core/localization';
+import { useRouter } from '../../../core/router';
+import { AsyncValue, useContainer, useListen, useRead, useWatch } from '../../../core/state';
+import { useAssetUrl } from '../../../core/theme';
+import {
+  AppBackButton,
+  AppBar,
+  BodyWrapper,
+  RotatingRefreshButton,
+  Spinner,
+} from '../../../core/widget';
+import { assets } from '../../../generated/assets';
+import { Connected } from '../../../models/connection_status';
+import type { OutboundGroup } from '../../../tavorincore/gen/qcore/core_pb';
+import { coreConnectionStatusProvider } from '../../../tavorincore/tavorin_core_service_provider';
+import { proxyRepositoryProvider } from '../data/proxy_repository_provider';
+import { connectProvider } from '../notifier/connect';
+import { proxiesStateProvider } from '../notifier/proxies_state_provider';
+import styles from './server_selection_page.module.css';
+import { ServerTile } from './server_tile';
+import { WindowedList } from './windowed_list';
+
+// A row of 68 plus the gap below it.
+const rowHeight = 78;
+
+/** The full-screen server list: delays, the delay test, and switching the server in use. */
+export function ServerSelectionPage() {
+  const t = useTranslations();
+  const router = useRouter();
+  const read = useRead();
+  const container = useContainer();
+  const isRefreshingProxy = useWatch(connectProvider).isRefreshingProxy;
+  const refreshPicture = useAssetUrl(assets.images.btnRefresh);
+  const [pendingTag, setPendingTag] = useState<string | undefined>(undefined);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // While connected, the page closes once the core reports the chosen server as selected.
+  useListen(proxiesStateProvider, (_previous, next) => {
+    if (pendingTag === undefined || next.kind !== 'data') return;
+    if (next.value?.selected !== pendingTag) return;
+    if (mounted.current && router.canPop()) router.pop();
+    setPendingTag(undefined);
+  });
+
+  const select = async (group: OutboundGroup, tag: string) => {
+    await read(proxyRepositoryProvider).selectProxy(group.tag, tag);
+    if (read(connectProvider).connectionStatus instanceof Connected) {
+      setPendingTag(tag);
+      return;
+    }
+    // Built again from the file, with the saved choice selected.
+    container.invalidate(proxiesStateProvider);
+    if (mounted.current && router.canPop()) router.pop();
+  };
+
+  return (
+    <BodyWrapper
+      testId="servers.page"
+      gradient={undefined}
+      appBar={
+        <AppBar
+          leading={<AppBackButton testId="servers.back" />}
+          title={t.newProxy.title}
+          actions={
+            <RotatingRefreshButton
+              loading={isRefreshingProxy}
+              onTap={() => void read(connectProvider.notifier).refresh({ isProxy: true })}
+              width={32}
+              height={32}
+              testId="servers.refresh"
+            >
+              <img className={styles.refreshPicture} src={refreshPicture} alt="" />
+            </RotatingRefreshButton>
+          }
+        />
+      }
+      body={
+        isRefreshingProxy ? (
+          <Centred>
+            <Spinner size={32} strokeWidth={3} label={t.newProxy.title} />
+          </Centred>
+        ) : (
+          <ServerListBody onSelect={select} />
+        )
+      }
+    />
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return <div className={styles.centred}>{children}</div>;
+}
+
+function ServerListBody({
+  onSelect,
+}: {
+  onSelect: (group: OutboundGroup, tag: string) => Promise<void>;
+}) {
+  const t = useTranslations();
+  const proxies = useWatch(proxiesStateProvider);
+  const status = AsyncValue.valueOf(useWatch(coreConnectionStatusProvider));
+  const connected = status instanceof Connected;
+  // The connection status the shown list was built for: a list of another status is stale.
+  const shownFor = useRef<boolean | undefined>(undefined);
+
+  if (proxies.kind === 'error') {
+    return (
+      <Centred>
+        <p className={styles.message} data-testid="servers.error">
+          {String(proxies.error instanceof Error ? proxies.error.message : proxies.error)}
+        </p>
+      </Centred>
+    );
+  }
+  const stale = proxies.kind === 'loading' && shownFor.current !== connected;
+  if (proxies.kind === 'loading' && (proxies.previous === undefined || stale)) {
+    return (
+      <Centred>
+        <Spinner size={32} strokeWidth={3} label={t.newProxy.title} />
+      </Centred>
+    );
+  }
+  if (proxies.kind === 'data') shownFor.current = connected;
+  const group = AsyncValue.valueOf(proxies);
+  if (group === undefined || group.items.length === 0) {
+    return (
+      <Centred>
+        <p className={styles.message} data-testid="servers.empty">
+          {t.newProxy.noServers}
+        </p>
+      </Centred>
+    );
+  }
+  const items = group.items;
+  return (
+    <WindowedList
+      count={items.length}
+      rowHeight={rowHeight}
+      rowKey={(index) => items[index]?.tag ?? String(index)}
+      paddingBottom={24}
+      testId="servers.list"
+      renderRow={(index) => {
+        const item = items[index];
+        if (item === undefined) return null;
+        return (
+          <ServerTile
+            proxy={item}
+            isSelected={item.tag === group.selected}
+            showChevron={false}
+            instantTap={!connected}
+            onTap={() => onSelect(group, item.tag)}
+            testId="servers.row"
+          />
+        );
+      }}
+    />
+  );
+}
