@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import type { Subscription } from 'rxjs';
 import { useTranslations } from '../../../core/localization';
 import { platformProvider } from '../../../core/platform';
@@ -27,7 +27,6 @@ interface Stats {
 }
 
 const noStats: Stats = { speed: 0n, traffic: 0n };
-let nextCardId = 1;
 
 /**
  * The connected server with the connection's time (from the stored start, once a second),
@@ -39,7 +38,7 @@ export function ActiveConnectionCard({ proxy, status, onTap }: ActiveConnectionC
   const [elapsed, setElapsed] = useState(0);
   const [stats, setStats] = useState<Stats>(noStats);
   const elapsedRef = useRef(0);
-  const [cardId] = useState(() => nextCardId++);
+  const cardId = useId();
   const connected = status.kind === 'connected';
   const connectedRef = useRef(connected);
   connectedRef.current = connected;
