@@ -87,9 +87,9 @@ describe('start-up', () => {
       /- \[I\] bootstrap: bootstrap took \[\d+ms\]$/,
     );
 
-    // The launch screen stays up until the splash page takes it away; below it, the app's name.
-    await expect.poll(() => app.page.getByTestId('app.first-screen').textContent()).toBe('Morlent');
-    expect(await app.page.getByTestId('app.launch-screen').isVisible()).toBe(true);
+    // The first screen is the splash page, which takes the launch screen away.
+    await expect.poll(() => app.page.getByTestId('app.launch-screen').count()).toBe(0);
+    expect(await app.page.locator('[data-route]').count()).toBeGreaterThan(0);
     await app.screenshot('smoke-start-up');
     expect(app.pageErrors).toEqual([]);
     await app.context.close();

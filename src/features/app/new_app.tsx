@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
 import { AppLocale, localePreferencesProvider } from '../../core/localization';
 import { appNavKey } from '../../core/network/app_nav_key';
+import { InAppNotificationHost } from '../../core/notification';
 import { platformProvider } from '../../core/platform';
 import { bindHistory, RouterView } from '../../core/router';
 import { useContainer, useWatch } from '../../core/state';
 import { appThemeProvider, ThemeApplier, themePreferencesProvider } from '../../core/theme';
 import { assets } from '../../generated/assets';
+import styles from './new_app.module.css';
 import { appRouterProvider } from './router/app_router_provider';
 import { routeErrorPage } from './router/route_error_page';
 import { RouteNames } from './router/route_names';
@@ -42,10 +44,12 @@ export function NewApp() {
   }, [container, router]);
 
   return (
-    <>
+    <div className={styles.app}>
       <ThemeApplier />
-      <RouterView router={router} errorPage={routeErrorPage} />
-      {/* Toast and in-app notification hosts go here once the shared widgets land. */}
-    </>
+      {/* Toasts need no host of their own: they use the router's overlay through appNavKey. */}
+      <InAppNotificationHost>
+        <RouterView router={router} errorPage={routeErrorPage} />
+      </InAppNotificationHost>
+    </div>
   );
 }

@@ -1,8 +1,6 @@
 import { type Translations, useTranslations } from '../../core/localization';
-import { useRouter, useRouteState } from '../../core/router';
-import { useAssetUrl } from '../../core/theme';
-import { assets } from '../../generated/assets';
-import styles from './placeholder_page.module.css';
+import { useRouteState } from '../../core/router';
+import { PlaceholderFrame } from './placeholder_frame';
 import type { RouteName } from './router/route_names';
 
 /** Whatever the route table hands a page; the placeholder reads only a given title. */
@@ -36,34 +34,4 @@ export function PlaceholderPage(props: PlaceholderPageProps) {
   const { name = '' } = useRouteState();
   const title = props.title ?? (Object.hasOwn(titles, name) ? titles[name as RouteName](t) : '');
   return <PlaceholderFrame testId={name} title={title} />;
-}
-
-/** The error page's frame: a back button and the reason in place of a title. */
-export function PlaceholderErrorFrame({ message }: { message: string }) {
-  return (
-    <div role="alert" className={styles.fill}>
-      <PlaceholderFrame testId="routeError" title={message} />
-    </div>
-  );
-}
-
-function PlaceholderFrame({ testId, title }: { testId: string; title: string }) {
-  const router = useRouter();
-  const backIcon = useAssetUrl(assets.images.btnBack);
-  return (
-    <div className={styles.page} data-testid={`${testId}.placeholder`}>
-      <header className={styles.appBar}>
-        <button
-          type="button"
-          className={styles.back}
-          data-testid={`${testId}.back`}
-          aria-label="back"
-          onClick={() => router.pop()}
-        >
-          <img src={backIcon} alt="" />
-        </button>
-        <h1 className={styles.title}>{title}</h1>
-      </header>
-    </div>
-  );
 }

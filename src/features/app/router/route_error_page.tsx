@@ -1,5 +1,5 @@
 import type { RouteState } from '../../../core/router';
-import { PlaceholderErrorFrame } from '../placeholder_page';
+import { PlaceholderErrorFrame } from '../placeholder_frame';
 
 /** Shown for unknown locations, redirect loops and navigations missing a required argument. */
 export function routeErrorPage(state: RouteState) {

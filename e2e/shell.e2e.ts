@@ -1,0 +1,110 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { e2eUrls, launchBrowser, openApp } from './kit';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const addressOf = (page: Page): Promise<string> =>
+  page.evaluate(() => `${location.pathname}${location.search}`);
+/** The route whose page is on top (the last one drawn that is not covered). */
+const topRoute = (page: Page) =>
+  page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('[data-route]')].filter(
+      (host) => host.closest('[aria-hidden="true"]') === null,
+    );
+    return shown.at(-1)?.dataset.route ?? null;
+  });
+
+/** A user on the backend stand-in, registered as the app would register one. */
+async function registeredUser(): Promise<{ email: string; password: string }> {
+  const email = `shell${Date.now().toString(36)}@example.com`;
+  const password = 'secret-pass-1';
+  const post = (path: string, type: string, attributes: object) =>
+    fetch(`${e2eUrls.backend}/api${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/vnd.api+json' },
+      body: JSON.stringify({ data: { type, attributes } }),
+    });
+  await post('/email-verification-codes', 'email-verification-codes', { email });
+  const code = await fetch(
+    `${e2eUrls.backend}/__dev/email-codes/latest?email=${encodeURIComponent(email)}`,
+  ).then((answer) => answer.json() as Promise<{ code: string }>);
+  const answer = await post('/users', 'users', { email, password, emailCode: String(code.code) });
+  if (!answer.ok) throw new Error(`registration answered ${answer.status}`);
+  return { email, password };
+}
+
+describe('router and address bar', () => {
+  it('boots to the splash page, and the address bar follows the pages and the back button', async () => {
+    const app = await openApp(browser);
+    await expect.poll(() => addressOf(app.page)).toBe('/splash');
+    expect(await topRoute(app.page)).toBe('splash');
+
+    // Signed out, the splash hands over to the login page.
+    await expect.poll(() => topRoute(app.page), { timeout: 20_000 }).toBe('login');
+    expect(await addressOf(app.page)).toBe('/auth/login');
+    await app.screenshot('shell-login');
+
+    await app.page.getByTestId('login.register').click();
+    await expect.poll(() => topRoute(app.page)).toBe('register');
+    expect(await addressOf(app.page)).toBe('/auth/register');
+
+    await app.page.goBack();
+    await expect.poll(() => topRoute(app.page)).toBe('login');
+    expect(await addressOf(app.page)).toBe('/auth/login');
+    expect(app.pageErrors).toEqual([]);
+    await app.context.close();
+  });
+
+  it.each([
+    ['/settings', '/splash', 'splash'],
+    ['/tickets/42', '/splash', 'splash'],
+    ['/auth/register', '/auth/register', 'register'],
+  ])('opened or reloaded at %s while signed out shows %s', async (path, lands, route) => {
+    const app = await openApp(browser, { path });
+    await expect.poll(() => topRoute(app.page)).toBe(route);
+    expect(await addressOf(app.page)).toBe(lands);
+    if (route !== 'splash') {
+      // No splash runs to take the launch screen away, so the app does.
+      await expect.poll(() => app.page.getByTestId('app.launch-screen').count()).toBe(0);
+    }
+    expect(app.pageErrors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('signed in, shows the tab shell; tabs switch with the address bar, and a reload keeps the tab', async () => {
+    const user = await registeredUser();
+    const app = await openApp(browser);
+    await expect.poll(() => topRoute(app.page), { timeout: 20_000 }).toBe('login');
+    await app.page.getByTestId('login.email').fill(user.email);
+    await app.page.getByTestId('login.password').fill(user.password);
+    await app.page.getByTestId('login.submit').click();
+
+    await expect.poll(() => addressOf(app.page), { timeout: 15_000 }).toBe('/main-vpn');
+    const bar = app.page.getByTestId('shell.tab-bar');
+    expect(await bar.isVisible()).toBe(true);
+    expect(await app.page.getByTestId('shell.tab-home').getAttribute('aria-current')).toBe('page');
+    await app.screenshot('shell-home');
+
+    await app.page.getByTestId('shell.tab-activity').click();
+    await expect.poll(() => addressOf(app.page)).toBe('/activity');
+    await app.page.getByTestId('shell.tab-account').click();
+    await expect.poll(() => addressOf(app.page)).toBe('/account');
+    expect(await topRoute(app.page)).toBe('myAccount');
+
+    await app.page.reload();
+    await expect.poll(() => topRoute(app.page), { timeout: 15_000 }).toBe('myAccount');
+    expect(await addressOf(app.page)).toBe('/account');
+    expect(await app.page.getByTestId('app.launch-screen').count()).toBe(0);
+    expect(await bar.isVisible()).toBe(true);
+    await app.screenshot('shell-account-after-reload');
+    expect(app.pageErrors).toEqual([]);
+    await app.context.close();
+  });
+});
