@@ -49,3 +49,15 @@ export interface CorePlatform {
   /** Absent when the core shares the app's directories and files. */
   fileSystem?: CoreFileSystem;
 }
+
+/** One server-sent event's data as a channel event; anything but a JSON object reads as null. */
+export function parseCoreChannelEvent(text: string): CoreChannelEvent {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as CoreChannelEvent)
+      : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,6 +1,6 @@
 import type { ListenerCallback, PluginListenerHandle } from '@capacitor/core';
 import { WebPlugin } from '@capacitor/core';
-import type { CoreChannelEvent } from '../core_channels';
+import { parseCoreChannelEvent } from '../core_channels';
 import type { TavorinCorePlugin } from './core_plugin';
 
 /** The browser's stand-in for the native plugin: the platform side over HTTP and server-sent events. */
@@ -56,7 +56,7 @@ export class TavorinCoreWeb extends WebPlugin implements TavorinCorePlugin {
     // EventSource reconnects by itself when the platform side drops the connection.
     const source = new EventSource(`${this.platformUrl}/events/${channel}`);
     source.onmessage = (message: MessageEvent<string>) =>
-      this.notifyListeners(channel, parseEvent(message.data));
+      this.notifyListeners(channel, parseCoreChannelEvent(message.data));
     this.sources.set(channel, source);
   }
 
@@ -71,16 +71,5 @@ export class TavorinCoreWeb extends WebPlugin implements TavorinCorePlugin {
       error?: { code?: string; message?: string };
     } | null;
     throw new Error(body?.error?.message ?? `${method} failed with HTTP ${res.status}`);
-  }
-}
-
-function parseEvent(text: string): CoreChannelEvent {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as CoreChannelEvent)
-      : null;
-  } catch {
-    return null;
   }
 }

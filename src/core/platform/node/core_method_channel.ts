@@ -1,5 +1,10 @@
 import { Observable, share } from 'rxjs';
-import type { CoreChannelEvent, CoreChannels, CoreMethod } from '../core_channels';
+import {
+  type CoreChannelEvent,
+  type CoreChannels,
+  type CoreMethod,
+  parseCoreChannelEvent,
+} from '../core_channels';
 
 /** A method call that the platform side refused or could not run. */
 export class CoreMethodError extends Error {
@@ -79,7 +84,8 @@ export class NodeCoreChannels implements CoreChannels {
                 const block = buffer.slice(0, end);
                 buffer = buffer.slice(end + 2);
                 for (const line of block.split('\n')) {
-                  if (line.startsWith('data: ')) subscriber.next(parseEvent(line.slice(6)));
+                  if (line.startsWith('data: '))
+                    subscriber.next(parseCoreChannelEvent(line.slice(6)));
                 }
               }
             }
@@ -91,16 +97,5 @@ export class NodeCoreChannels implements CoreChannels {
       })();
       return () => own.abort();
     }).pipe(share());
-  }
-}
-
-function parseEvent(text: string): CoreChannelEvent {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as CoreChannelEvent)
-      : null;
-  } catch {
-    return null;
   }
 }
