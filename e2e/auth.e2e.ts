@@ -117,7 +117,8 @@ describe('sign-in screens', () => {
     await register(signup.page, email, 'secret-pass-1');
     await home(signup.page);
 
-    const { page } = await open('/auth/login');
+    const app = await open('/auth/login');
+    const { page } = app;
     await field(page, 'login.forgotPassword').click();
     await field(page, 'reset.page').waitFor();
 
@@ -136,6 +137,7 @@ describe('sign-in screens', () => {
     await field(page, 'reset.submit').click();
     await expect.poll(() => errorOf(page, 'reset.code')).toBeTruthy();
     expect(pathOf(page)).toBe('/auth/forgot-password');
+    await app.screenshot('auth-reset-wrong-code-light-en');
 
     await field(page, 'reset.code').fill(await emailCode(email));
     await expect(errorOf(page, 'reset.code')).resolves.toBeNull();
@@ -156,23 +158,23 @@ describe('sign-in screens', () => {
   it('takes pictures of the three pages in both themes and both languages', async () => {
     for (const locale of ['en', 'zh'] as const) {
       for (const theme of ['light', 'dark'] as const) {
+        const app = await open('/auth/login', { locale, theme });
         for (const [name, path] of [
           ['login', '/auth/login'],
           ['register', '/auth/register'],
           ['reset', '/auth/forgot-password'],
         ] as const) {
-          const app = await open(path, { locale, theme });
+          await app.page.goto(`${e2eUrls.app}${path}`);
           await field(app.page, `${name}.page`).waitFor();
           await app.page.waitForFunction(
             (t) => document.documentElement.dataset.theme === t,
             theme,
           );
+          // The theme's colours fade in over 200 ms.
           await app.page.waitForTimeout(300);
           await app.screenshot(`auth-${name}-${theme}-${locale}`);
-          await app.context.close();
-          opened.splice(opened.indexOf(app), 1);
         }
       }
     }
-  });
+  }, 120_000);
 });
