@@ -31,16 +31,22 @@ export const ForgotPasswordPage = lazyPage(
 export const WebViewPage = lazyPage(placeholder, 'PlaceholderPage');
 
 // features/home/widget/connect_page.tsx → ConnectPage
-export const ConnectPage = lazyPage(placeholder, 'PlaceholderPage');
+export const ConnectPage = lazyPage(() => import('../../home/widget/connect_page'), 'ConnectPage');
 
 // features/home/widget/server_selection_page.tsx → ServerSelectionPage
-export const ServerSelectionPage = lazyPage(placeholder, 'PlaceholderPage');
+export const ServerSelectionPage = lazyPage(
+  () => import('../../home/widget/server_selection_page'),
+  'ServerSelectionPage',
+);
 
 // features/activity/widget/activity_page.tsx → ActivityPage
 export const ActivityPage = lazyPage(placeholder, 'PlaceholderPage');
 
 // features/account/widget/my_account_page.tsx → MyAccountPage
-export const MyAccountPage = lazyPage(placeholder, 'PlaceholderPage');
+export const MyAccountPage = lazyPage(
+  () => import('../../account/widget/my_account_page'),
+  'MyAccountPage',
+);
 
 // features/payment/widget/my_orders_page.tsx → MyOrdersPage
 export const MyOrdersPage = lazyPage(placeholder, 'PlaceholderPage');
@@ -71,4 +77,7 @@ export const NotificationPage = lazyPage(
 );
 
 // features/account/widget/settings_page.tsx → SettingsPage
-export const SettingsPage = lazyPage(placeholder, 'PlaceholderPage');
+export const SettingsPage = lazyPage(
+  () => import('../../account/widget/settings_page'),
+  'SettingsPage',
+);

@@ -43,23 +43,22 @@ export function ActiveConnectionCard({ proxy, status, onTap }: ActiveConnectionC
   const connectedRef = useRef(connected);
   connectedRef.current = connected;
 
-  const setElapsedBoth = (value: number) => {
-    elapsedRef.current = value;
-    setElapsed(value);
-  };
   // From the stored start time; without one, counts the card's own ticks.
   const updateElapsed = () => {
-    const stored = storedText(read, HomePreferenceKeys.vpnConnectedAt);
+    const stored = storedText({ read }, HomePreferenceKeys.vpnConnectedAt);
     const start = stored === null ? undefined : parseLocalDateTime(stored);
     const now = read(platformProvider).clock.now();
-    setElapsedBoth(start === undefined ? elapsedRef.current + 1 : elapsedSeconds(start, now));
+    const next = start === undefined ? elapsedRef.current + 1 : elapsedSeconds(start, now);
+    elapsedRef.current = next;
+    setElapsed(next);
   };
   const update = useRef(updateElapsed);
   update.current = updateElapsed;
 
   useEffect(() => {
     if (!connected) {
-      setElapsedBoth(0);
+      elapsedRef.current = 0;
+      setElapsed(0);
       setStats(noStats);
       return;
     }
@@ -118,7 +117,7 @@ export function ActiveConnectionCard({ proxy, status, onTap }: ActiveConnectionC
   ];
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the role is a button only when there is an action
+    // biome-ignore lint/a11y/noStaticElementInteractions: marked as a button only when there is an action
     <div
       className={styles.card}
       role={onTap ? 'button' : undefined}

@@ -1,0 +1,47 @@
+import { type ReactNode, useState } from 'react';
+import styles from './switcher.module.css';
+
+export interface SwitcherProps {
+  /** A new key runs the transition; the same key updates the content in place. */
+  readonly switchKey: string;
+  readonly children: ReactNode;
+  /** 'fade' cross-fades; 'rise' fades in sliding up and out sliding back down. */
+  readonly motion: 'fade' | 'rise';
+  readonly className?: string;
+}
+
+interface Layer {
+  readonly key: string;
+  readonly node: ReactNode;
+}
+
+/** Stacks the outgoing content under the incoming one until its exit motion has ended. */
+export function Switcher({ switchKey, children, motion, className }: SwitcherProps) {
+  const [leaving, setLeaving] = useState<Layer | undefined>(undefined);
+  const [current, setCurrent] = useState<Layer>({ key: switchKey, node: children });
+  if (current.key !== switchKey) {
+    setLeaving(current);
+    setCurrent({ key: switchKey, node: children });
+  }
+  const moving = leaving !== undefined;
+  return (
+    <div className={className ? `${styles.stack} ${className}` : styles.stack}>
+      {leaving && (
+        <div
+          key={`out-${leaving.key}`}
+          className={`${styles.layer} ${styles[`${motion}Out`]}`}
+          onAnimationEnd={() => setLeaving(undefined)}
+          aria-hidden
+        >
+          {leaving.node}
+        </div>
+      )}
+      <div
+        key={`in-${switchKey}`}
+        className={moving ? `${styles.layer} ${styles[`${motion}In`]}` : styles.layer}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
