@@ -10,6 +10,8 @@ export interface GlassCardProps {
   readonly borderColor?: string;
   readonly borderWidth: number;
   readonly borderRadius: number;
+  /** Standard deviation of the blur behind the card; 4 when absent. */
+  readonly blurSigma?: number;
   readonly className?: string;
   readonly testId?: string;
 }
@@ -29,9 +31,15 @@ export function GlassCard(props: GlassCardProps) {
         borderColor: borderColor ?? 'var(--color-glass-border)',
         borderWidth: `${borderWidth}px`,
         borderRadius: `${borderRadius}px`,
+        ...(props.blurSigma === undefined ? {} : blurStyle(props.blurSigma)),
       }}
     >
       {children}
     </div>
   );
+}
+
+function blurStyle(sigma: number) {
+  const filter = `blur(${sigma}px)`;
+  return { backdropFilter: filter, WebkitBackdropFilter: filter };
 }

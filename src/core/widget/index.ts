@@ -20,6 +20,7 @@ export {
   type HeaderFit,
   type SystemBarStyle,
 } from './body_wrapper';
+export { cleanArticleHtml } from './clean_article_html';
 export type { CssLength } from './css_length';
 export { FormController, type FormField } from './form_controller';
 export { GlassCard, type GlassCardProps } from './glass_card';
@@ -32,6 +33,5 @@ export {
   showLoading,
 } from './show_loading';
 export { Spinner, type SpinnerProps } from './spinner';
-export { cleanArticleHtml } from './web_view/clean_article_html';
-export { WebViewPage, type WebViewPageProps, webViewPageProps } from './web_view/web_view_page';
+export { WebViewPage, type WebViewPageProps, webViewPageProps } from './web_view_page';
 export { useWidgetLabels, type WidgetLabels, widgetLabels } from './widget_labels';

@@ -18,7 +18,8 @@ export function ToastView({ message, kind, onClose }: ToastViewProps) {
   return (
     <div className={styles.entry} data-testid="toast" data-kind={kind}>
       <div className={styles.card}>
-        <GlassCard borderWidth={1} borderRadius={12}>
+        {/* A stronger blur than a page card's, so text under the toast does not read through it. */}
+        <GlassCard borderWidth={1} borderRadius={12} blurSigma={12}>
           <div className={styles.row} role={role}>
             <span className={styles.icon} data-testid={`toast.icon-${kind}`}>
               <ToastIcon kind={kind} />

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { widgetScope } from '../../../test_kit/widget_scope';
+import { widgetScope } from '../../test_kit/widget_scope';
 import { cleanArticleHtml } from './clean_article_html';
 import { WebViewPage, webViewPageProps } from './web_view_page';
 

@@ -1,17 +1,17 @@
 import { type MouseEvent, useMemo, useState } from 'react';
-import { toastProvider } from '../../../utils/alerts/toast_provider';
-import { useTranslations } from '../../localization';
-import { platformProvider } from '../../platform';
-import type { RouteState } from '../../router';
-import { useRead } from '../../state';
-import { safeHtml } from '../../utils/safe_html';
-import { openSafeUrl, safeUrl } from '../../utils/safe_url';
-import { AppBackButton } from '../app_back_button';
-import { AppBar } from '../app_bar';
-import { BodyWrapper } from '../body_wrapper';
+import { toastProvider } from '../../utils/alerts/toast_provider';
+import { useTranslations } from '../localization';
+import { platformProvider } from '../platform';
+import type { RouteState } from '../router';
+import { useRead } from '../state';
+import { safeHtml } from '../utils/safe_html';
+import { openSafeUrl, safeUrl } from '../utils/safe_url';
+import { AppBackButton } from './app_back_button';
+import { AppBar } from './app_bar';
+import { BodyWrapper } from './body_wrapper';
 import { cleanArticleHtml } from './clean_article_html';
 import styles from './web_view_page.module.css';
-import '../widget_tokens.css';
+import './widget_tokens.css';
 
 export interface WebViewPageProps {
   readonly url?: string;
