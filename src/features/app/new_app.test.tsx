@@ -2,15 +2,12 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { initTranslations, localePreferencesProvider } from '../../core/localization';
-import { type FakePlatform, fakePlatform } from '../../core/platform/fake/fake_platform';
+import type { FakePlatform } from '../../core/platform/fake/fake_platform';
 import { type ProviderContainer, ProviderScope } from '../../core/state';
-import { appContainer, startSession } from '../../test_kit/app_container';
 import { startTestBackend, type TestBackend } from '../../test_kit/backend';
-import { signUp, testEmail } from '../../test_kit/sign_up';
-import { authRepositoryProvider } from '../auth/data/auth_providers';
 import { authNotifierProvider } from '../auth/notifier/auth_notifier';
+import { launchApp } from './app_test_launch';
 import { NewApp } from './new_app';
-import { startLocationProvider } from './router/app_router_provider';
 
 // The root object and the tab shell as the user sees them, with a session on the stand-in.
 
@@ -29,23 +26,8 @@ afterEach(() => {
 
 async function open(location: string, signedIn: boolean) {
   window.history.replaceState(null, '', '/');
-  platform = fakePlatform();
-  ({ container } = appContainer({
-    apiOrigin: backend.url,
-    platform,
-    overrides: [startLocationProvider.overrideWithValue(location)],
-  }));
-  await startSession(container);
+  ({ container, platform } = await launchApp(backend, { location, signedIn }));
   await initTranslations(container);
-  if (signedIn) {
-    const email = testEmail();
-    await signUp(container, backend, email);
-    const login = await container.read(authRepositoryProvider).login(email, 'secret-pass-1');
-    if (!login.isSuccess) throw new Error(login.message);
-    await container
-      .read(authNotifierProvider.notifier)
-      .setSessionWithUser(login.data.session, login.data.user);
-  }
   render(
     <ProviderScope container={container}>
       <NewApp />
@@ -56,12 +38,19 @@ async function open(location: string, signedIn: boolean) {
 // jsdom asks the backend's CORS rules first (OPTIONS); only the loads themselves count.
 const profileLoads = () =>
   backend.requestsTo('/api/users/me').filter((seen) => seen.method === 'GET').length;
+/** The host of a route's page, whether the page is built yet or still a placeholder. */
+const routeHost = (name: string) =>
+  waitFor(() => {
+    const host = document.querySelector(`[data-route="${name}"]`);
+    if (!host) throw new Error(`no page of ${name}`);
+    return host;
+  });
 const tab = (id: string) => screen.getByTestId(`shell.tab-${id}`);
 
 describe('root application object', () => {
   it('shows the tab shell with Chinese labels, switches tabs, refreshes on Profile and keeps the address bar on the top page', async () => {
     await open('/main-vpn', true);
-    await screen.findByTestId('mainVpn.placeholder');
+    await routeHost('mainVpn');
     expect(document.title).toBe('墨岚');
     expect(document.documentElement.lang).toBe('zh');
     expect(['home', 'activity', 'account'].map((id) => tab(id).textContent)).toEqual([
@@ -77,13 +66,13 @@ describe('root application object', () => {
 
     const loads = profileLoads();
     fireEvent.click(tab('activity'));
-    await screen.findByTestId('activityCenter.placeholder');
+    await routeHost('activityCenter');
     expect(window.location.pathname).toBe('/activity');
     expect(tab('activity').getAttribute('aria-current')).toBe('page');
     expect(profileLoads()).toBe(loads);
 
     fireEvent.click(tab('account'));
-    await screen.findByTestId('myAccount.placeholder');
+    await routeHost('myAccount');
     expect(window.location.pathname).toBe('/account');
     await waitFor(() => expect(profileLoads()).toBe(loads + 1));
 
@@ -92,12 +81,12 @@ describe('root application object', () => {
   });
 
   it('follows the language', async () => {
-    await open('/settings', true);
-    await screen.findByTestId('settings.placeholder');
-    expect(screen.getByRole('heading').textContent).toBe('设置');
+    await open('/activity', true);
+    await routeHost('activityCenter');
+    expect(tab('account').textContent).toBe('个人中心');
 
     await container.read(localePreferencesProvider.notifier).changeLocale('en');
-    await waitFor(() => expect(screen.getByRole('heading').textContent).toBe('Settings'));
+    await waitFor(() => expect(tab('account').textContent).toBe('Profile'));
     expect(document.documentElement.lang).toBe('en');
   });
 });

@@ -1,14 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { hapticServiceProvider } from '../../../core/haptic/haptic_service';
-import { type FakePlatform, fakePlatform } from '../../../core/platform/fake/fake_platform';
+import type { FakePlatform } from '../../../core/platform/fake/fake_platform';
 import type { AppRouter, NavigationShell, StatefulShellEntry } from '../../../core/router';
 import type { ProviderContainer } from '../../../core/state';
-import { appContainer, startSession } from '../../../test_kit/app_container';
 import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
-import { signUp, testEmail } from '../../../test_kit/sign_up';
-import { authRepositoryProvider } from '../../auth/data/auth_providers';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
-import { appRouterProvider, startLocationProvider } from '../router/app_router_provider';
+import { launchApp } from '../app_test_launch';
+import { appRouterProvider } from '../router/app_router_provider';
 import { RouteNames } from '../router/route_names';
 import { initFetch, resumeFetch, tapTab } from './shell_actions';
 
@@ -25,22 +23,10 @@ afterAll(() => backend.close());
 afterEach(() => container?.dispose());
 
 async function start(signedIn: boolean): Promise<AppRouter> {
-  platform = fakePlatform();
-  ({ container } = appContainer({
-    apiOrigin: backend.url,
-    platform,
-    overrides: [startLocationProvider.overrideWithValue(signedIn ? '/main-vpn' : '/splash')],
+  ({ container, platform } = await launchApp(backend, {
+    location: signedIn ? '/main-vpn' : '/splash',
+    signedIn,
   }));
-  await startSession(container);
-  if (signedIn) {
-    const email = testEmail();
-    await signUp(container, backend, email);
-    const login = await container.read(authRepositoryProvider).login(email, 'secret-pass-1');
-    if (!login.isSuccess) throw new Error(login.message);
-    await container
-      .read(authNotifierProvider.notifier)
-      .setSessionWithUser(login.data.session, login.data.user);
-  }
   return container.read(appRouterProvider);
 }
 
@@ -53,11 +39,7 @@ function shellOf(router: AppRouter): NavigationShell {
 
 const session = () => container.read(authNotifierProvider);
 const profileLoads = () => backend.requestsTo('/api/users/me').length;
-const settled = async () => {
-  while (session().isLoading) await new Promise((resolve) => setTimeout(resolve, 5));
-  // The subscription load follows the profile's; let it arrive too.
-  await new Promise((resolve) => setTimeout(resolve, 50));
-};
+const settled = () => vi.waitFor(() => expect(session().isLoading).toBe(false));
 
 describe('tab taps', () => {
   it('switch branches with light haptics; a tap on the current tab clears what covers its root', async () => {
@@ -88,13 +70,11 @@ describe('tab taps', () => {
 
     tapTab(container, shellOf(router), 2);
     expect(session().isLoading).toBe(false);
-    await settled();
+    await vi.waitFor(() => expect(session().subscription).toBeDefined());
     expect(profileLoads()).toBe(before + 1);
-    expect(backend.requestsTo('/api/me/subscription').length).toBeGreaterThan(0);
 
     tapTab(container, shellOf(router), 0);
-    await settled();
-    expect(profileLoads()).toBe(before + 2);
+    await vi.waitFor(() => expect(profileLoads()).toBe(before + 2));
   });
 
   it('play no haptics while haptic feedback is off', async () => {
@@ -119,8 +99,7 @@ describe('session refreshes', () => {
     // With a subscription, resuming refreshes without the loading state.
     resumeFetch(container);
     expect(session().isLoading).toBe(false);
-    await settled();
-    expect(profileLoads()).toBe(before + 2);
+    await vi.waitFor(() => expect(profileLoads()).toBe(before + 2));
   });
 
   it('resume without a subscription shows the loading state', async () => {
