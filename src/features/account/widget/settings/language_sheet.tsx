@@ -1,0 +1,36 @@
+import type { AppLocale } from '../../../../core/localization';
+import styles from './settings.module.css';
+
+/** The language names, the same in every locale. */
+export const languageNames: Readonly<Record<AppLocale, string>> = {
+  en: 'English',
+  zh: '简体中文',
+};
+
+/** The toast after a choice, in the chosen language. */
+export const languageChangedText = (locale: AppLocale): string =>
+  locale === 'zh' ? '语言已切换' : 'Language changed';
+
+/** The two languages; the current one is not marked. */
+export function LanguageSheet({ onChoose }: { onChoose: (locale: AppLocale) => void }) {
+  return (
+    <div
+      className={styles.sheet}
+      role="dialog"
+      aria-modal="true"
+      data-testid="settings.languageSheet"
+    >
+      {(['en', 'zh'] as const).map((locale) => (
+        <button
+          key={locale}
+          type="button"
+          className={styles.sheetEntry}
+          onClick={() => onChoose(locale)}
+          data-testid={`settings.language.${locale}`}
+        >
+          {languageNames[locale]}
+        </button>
+      ))}
+    </div>
+  );
+}
