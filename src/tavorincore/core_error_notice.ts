@@ -1,3 +1,4 @@
+import { inAppNotificationControllerProvider } from '../core/notification/in_app_notification_provider';
 import { provider } from '../core/state';
 
 /** Shows a core failure to the user as an in-app error notification. */
@@ -5,8 +6,10 @@ export interface CoreErrorNotice {
   show(text: string): void;
 }
 
-/** The app overrides it with its in-app notification controller. */
-export const coreErrorNoticeProvider = provider<CoreErrorNotice>(() => ({ show: () => {} }), {
-  name: 'coreErrorNoticeProvider',
-  lifetime: 'process',
-});
+export const coreErrorNoticeProvider = provider<CoreErrorNotice>(
+  (ref) => {
+    const controller = ref.watch(inAppNotificationControllerProvider);
+    return { show: (text) => controller.show(text) };
+  },
+  { name: 'coreErrorNoticeProvider', lifetime: 'process' },
+);
