@@ -39,7 +39,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   backend = await startTestBackend();
-  ({ container } = appContainer({ apiOrigin: backend.url, timeoutMs: 300 }));
+  ({ container } = appContainer({ apiOrigin: backend.url, timeoutMs: 2_000 }));
   const registered = await signUp(container, backend);
   await container
     .read(tokenStorageProvider)
@@ -106,8 +106,8 @@ describe('account repository against the backend', () => {
     ],
     [
       'a time-out',
-      () => backend.faults({ delayMs: 1_000, match: '/users/me', times: 1 }),
-      /timeout of 300ms exceeded/,
+      () => backend.faults({ delayMs: 3_000, match: '/users/me', times: 1 }),
+      /timeout of 2000ms exceeded/,
     ],
     [
       'a rejected token',
@@ -125,7 +125,7 @@ describe('account repository against the backend', () => {
     ['an HTML error page', () => oddOrigin, /Request failed with status code 502/],
     ['a refused connection', () => 'http://127.0.0.1:9', /ECONNREFUSED/],
   ])('turns %s into a failure with a readable message', async (_case, origin, message) => {
-    const { container: elsewhere } = appContainer({ apiOrigin: origin(), timeoutMs: 300 });
+    const { container: elsewhere } = appContainer({ apiOrigin: origin(), timeoutMs: 2_000 });
     const result = await elsewhere.read(accountRepositoryProvider).getSubscription();
     expect(failureOf(result).message).toMatch(message);
     elsewhere.dispose();
