@@ -31,6 +31,7 @@ export function findChromium(): string | null {
  * Exits with instructions otherwise.
  */
 export function ensureChromium(): string {
+  ensureChineseFont();
   const found = findChromium();
   if (found) return found;
   if (process.env.CHROMIUM_PATH) {
@@ -50,6 +51,24 @@ export function ensureChromium(): string {
     'Chromium is needed for the end-to-end tests and was not found.\n' +
       'Install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.',
   );
+}
+
+/** Chinese screens render as empty boxes without a CJK font; install Debian's when we can. */
+function ensureChineseFont(): void {
+  const fonts = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' });
+  if (fonts.status === 0 && fonts.stdout.trim() !== '') return;
+  if (process.getuid?.() === 0 && hasApt()) {
+    console.log('no Chinese font found: installing Debian package "fonts-noto-cjk" ...');
+    execFileSync('apt-get', ['update'], { stdio: 'inherit' });
+    execFileSync('apt-get', ['install', '-y', 'fonts-noto-cjk'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+  } else {
+    console.warn(
+      'No Chinese font found: Chinese screenshots will show boxes (Debian: apt-get install fonts-noto-cjk).',
+    );
+  }
 }
 
 function hasApt(): boolean {
