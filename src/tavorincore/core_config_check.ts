@@ -49,6 +49,10 @@ export async function validateConfigByPath(
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
 
+// A number the native reader might round or overflow: 16 digits or more, or an exponent. Text
+// inside strings may match as well; that only costs the slower reader.
+const mayLoseDigits = /[:,[]\s*-?(?:\d{16}|[\d.]{17}|[\d.]+[eE])/;
+
 export async function patchSingboxConfig(
   files: Files,
   path: string,
@@ -60,9 +64,13 @@ export async function patchSingboxConfig(
     return 'missing';
   }
   let config: unknown;
+  let lossless = false;
   try {
-    // Lossless, so that large integers in the core's configuration survive the rewrite.
-    config = parse(await files.read(path));
+    const text = await files.read(path);
+    // Lossless, so that large integers in the core's configuration survive the rewrite; the
+    // native reader is several times faster and enough when no number can lose digits.
+    lossless = mayLoseDigits.test(text);
+    config = lossless ? parse(text) : JSON.parse(text);
   } catch {
     config = undefined;
   }
@@ -78,7 +86,7 @@ export async function patchSingboxConfig(
         `Removing invalid detour '${detour}' (outbound not found) from DNS server '${tag}'`,
       ),
   });
-  await files.write(path, stringify(config) ?? '');
+  await files.write(path, (lossless ? stringify(config) : JSON.stringify(config)) ?? '');
   logger.info('Finished patching sing-box config');
   return 'patched';
 }

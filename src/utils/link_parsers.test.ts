@@ -23,4 +23,9 @@ describe('safeDecodeBase64', () => {
   ])('%s', (_case, input, expected) => {
     expect(safeDecodeBase64(input)).toBe(expected);
   });
+
+  it('decodes a subscription of several megabytes', () => {
+    const text = 'trojan://secret@node.example:443#节点\n'.repeat(100_000);
+    expect(safeDecodeBase64(encode(text))).toBe(text);
+  });
 });

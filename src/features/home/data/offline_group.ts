@@ -1,6 +1,7 @@
 import { create } from '@bufbuild/protobuf';
 import { CountryUtils } from '../../../core/utils/country_utils';
 import {
+  type IpInfo,
   IpInfoSchema,
   type OutboundGroup,
   OutboundGroupSchema,
@@ -50,15 +51,16 @@ function optionalText(entry: Record<string, unknown>, key: string): string | und
   return value;
 }
 
+// Messages are plain objects; copying a made one is many times faster than `create` for each of
+// thousands of servers. Neither holds a list or a nested message that copies would share.
+const blankServer: OutboundInfo = create(OutboundInfoSchema, { urlTestDelay: 0 });
+const blankIpInfo: IpInfo = create(IpInfoSchema);
+
 function serverOf(type: string, tag: string): OutboundInfo {
   const countryCode = CountryUtils.getCountryCodeFromName(tag);
-  return create(OutboundInfoSchema, {
-    tag,
-    tagDisplay: tag,
-    type,
-    urlTestDelay: 0,
-    ...(countryCode === undefined ? {} : { ipinfo: create(IpInfoSchema, { countryCode }) }),
-  });
+  const server: OutboundInfo = { ...blankServer, tag, tagDisplay: tag, type };
+  if (countryCode !== undefined) server.ipinfo = { ...blankIpInfo, countryCode };
+  return server;
 }
 
 function defaultTag(items: readonly OutboundInfo[]): string | undefined {
