@@ -1,0 +1,113 @@
+// Size of the JavaScript a cold start must fetch before anything runs: the entry chunk of
+// index.html and every chunk it imports statically (lazy pages are left out), gzipped. Set
+// against React and ReactDOM alone, bundled by Vite the same way from a two-line entry.
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+
+const root = resolve(import.meta.dirname, '..');
+// Inside the repository, so the tiny entry resolves react from our node_modules.
+const work = join(root, '.tmp/bench-bundle-size');
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+
+async function buildWithManifest(projectRoot: string, outDir: string): Promise<Manifest> {
+  const previousNodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root: projectRoot,
+      mode: 'production',
+      logLevel: 'warn',
+      configFile: projectRoot === root ? undefined : false,
+      build: { outDir, emptyOutDir: true, manifest: true, target: 'es2022' },
+    });
+  } finally {
+    process.env.NODE_ENV = previousNodeEnv;
+  }
+  return JSON.parse(await readFile(join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest;
+}
+
+/** The files of `entry` and of its static imports, each once. */
+function initialFiles(manifest: Manifest, entry: string): string[] {
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`the manifest has no chunk "${key}"`);
+    files.add(chunk.file);
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  visit(entry);
+  return [...files];
+}
+
+/** The scripts index.html loads at once: its module entry and its modulepreload links. */
+async function htmlScripts(outDir: string): Promise<string[]> {
+  const html = await readFile(join(outDir, 'index.html'), 'utf8');
+  const found = [
+    ...html.matchAll(/<script[^>]*type="module"[^>]*src="\/?([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\/?([^"]+)"/g),
+  ].map((match) => match[1] as string);
+  return [...new Set(found)];
+}
+
+async function gzipSize(outDir: string, files: string[]): Promise<{ raw: number; gzip: number }> {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const bytes = await readFile(join(outDir, file));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+
+export default async function bundleSizeBench(): Promise<string[]> {
+  const appOut = join(work, 'app-dist');
+  const appManifest = await buildWithManifest(root, appOut);
+  const appFiles = initialFiles(appManifest, 'index.html');
+  const fromHtml = await htmlScripts(appOut);
+  const app = await gzipSize(appOut, appFiles);
+
+  const reactRoot = join(work, 'react-only');
+  await mkdir(reactRoot, { recursive: true });
+  await writeFile(
+    join(reactRoot, 'index.html'),
+    '<!doctype html><html><head><meta charset="UTF-8" /><title>react</title></head>' +
+      '<body><div id="root"></div><script type="module" src="./main.js"></script></body></html>',
+  );
+  await writeFile(
+    join(reactRoot, 'main.js'),
+    "import { createElement } from 'react';\nimport { createRoot } from 'react-dom/client';\n" +
+      "createRoot(document.getElementById('root')).render(createElement('div', null, 'hi'));\n",
+  );
+  const reactOut = join(reactRoot, 'dist');
+  const reactManifest = await buildWithManifest(reactRoot, reactOut);
+  const react = await gzipSize(reactOut, initialFiles(reactManifest, 'index.html'));
+
+  const lines = [
+    `initial JavaScript: ${appFiles.length} files, ${kB(app.raw)}, gzip ${kB(app.gzip)}`,
+    `React + ReactDOM alone: ${kB(react.raw)}, gzip ${kB(react.gzip)}`,
+    `ratio app / React (gzip): ${(app.gzip / react.gzip).toFixed(2)}`,
+  ];
+  const missing = fromHtml.filter((file) => !appFiles.includes(file));
+  const extra = appFiles.filter((file) => !fromHtml.includes(file));
+  if (missing.length > 0 || extra.length > 0) {
+    lines.push(
+      `index.html and the manifest disagree: only in html ${missing.join(', ') || '-'}; ` +
+        `only in manifest ${extra.join(', ') || '-'}`,
+    );
+  }
+  return lines;
+}

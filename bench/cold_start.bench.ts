@@ -1,0 +1,238 @@
+// Cold start on a slow phone: Chromium with the CPU slowed down 4×, a fresh browser context
+// (empty HTTP cache) per run. Two moments, counted from the start of navigation: the first
+// frame painted with the splash page on screen, and the home tab ready to take a tap for a
+// user who signed in on an earlier run. Each is set against the first paint of an empty page
+// built and served the same way, under the same slowdown.
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+} from 'playwright-core';
+import { build, type PreviewServer, preview } from 'vite';
+import { startBackend } from '../dev/backend/server';
+import { startCore } from '../dev/core/server';
+import { chromiumArgs, findChromium } from '../scripts/chromium';
+
+const root = resolve(import.meta.dirname, '..');
+const work = join(root, '.tmp/bench-cold-start');
+const cpuSlowdown = 4;
+const rounds = 5;
+const viewport = { width: 390, height: 844 };
+type StorageState = Exclude<BrowserContextOptions['storageState'], string | undefined>;
+
+/** What the page must show for the moment to count; checked on every DOM change. */
+const marks = {
+  empty: { show: '#content', hide: null },
+  splash: { show: '[data-testid="splash.page"]', hide: '[data-testid="app.launch-screen"]' },
+  home: {
+    show: '[data-testid="home.button.disc"]',
+    hide: '[data-testid="app.launch-screen"], [data-testid="home.loading"], [data-testid="splash.page"]',
+  },
+} as const;
+type Mark = (typeof marks)[keyof typeof marks];
+
+async function buildAndServe(
+  projectRoot: string,
+  outDir: string,
+  env: Record<string, string> = {},
+): Promise<PreviewServer> {
+  const saved = { ...process.env };
+  Object.assign(process.env, { NODE_ENV: 'production', ...env });
+  try {
+    await build({
+      root: projectRoot,
+      mode: 'production',
+      logLevel: 'warn',
+      configFile: projectRoot === root ? undefined : false,
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    for (const name of Object.keys(process.env)) if (!(name in saved)) delete process.env[name];
+    Object.assign(process.env, saved);
+  }
+  return preview({
+    root: projectRoot,
+    logLevel: 'warn',
+    configFile: projectRoot === root ? undefined : false,
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0 },
+  });
+}
+
+function urlOf(server: PreviewServer): string {
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('preview server has no address');
+  return url;
+}
+
+async function slowContext(browser: Browser, storageState?: StorageState) {
+  const context = await browser.newContext({ viewport, storageState });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return { context, page };
+}
+
+// Sent as text: tsx would wrap a function passed as such in helpers the page does not have.
+const paintWatcher = `({ show, hide }) => {
+  window.__painted = new Promise((done) => {
+    const shown = () =>
+      document.querySelector(show) !== null &&
+      (hide === null || document.querySelector(hide) === null);
+    const observer = new MutationObserver(() => {
+      if (!shown()) return;
+      observer.disconnect();
+      // A frame's callbacks run before its paint; a message posted from one runs after it.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done(performance.now());
+        channel.port2.postMessage(null);
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+  });
+}`;
+
+/**
+ * Milliseconds from the start of navigation (the page's own time origin) to the first frame
+ * painted once `mark.show` matches and `mark.hide` does not.
+ */
+async function timeToMark(
+  browser: Browser,
+  url: string,
+  mark: Mark,
+  storageState?: StorageState,
+): Promise<number> {
+  const { context, page } = await slowContext(browser, storageState);
+  try {
+    await page.addInitScript(`(${paintWatcher})(${JSON.stringify(mark)})`);
+    await page.goto(url, { waitUntil: 'commit' });
+    return await page.evaluate(
+      () => (window as unknown as { __painted: Promise<number> }).__painted,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+};
+
+async function medianOf(run: () => Promise<number>): Promise<number> {
+  await run(); // warms the servers and the browser, not the measured context's cache
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) times.push(await run());
+  return median(times);
+}
+
+/** A user registered on the backend, signed in once through the screens; its saved storage. */
+async function signedInState(
+  browser: Browser,
+  appUrl: string,
+  backendUrl: string,
+): Promise<StorageState> {
+  const email = `bench${Date.now().toString(36)}@example.com`;
+  const password = 'bench-pass-1';
+  const post = (path: string, type: string, attributes: object) =>
+    fetch(`${backendUrl}/api${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/vnd.api+json' },
+      body: JSON.stringify({ data: { type, attributes } }),
+    });
+  await post('/email-verification-codes', 'email-verification-codes', { email });
+  const code = (await fetch(
+    `${backendUrl}/__dev/email-codes/latest?email=${encodeURIComponent(email)}`,
+  ).then((answer) => answer.json())) as { code: unknown };
+  const answer = await post('/users', 'users', { email, password, emailCode: String(code.code) });
+  if (!answer.ok) throw new Error(`registration answered ${answer.status}`);
+
+  const context: BrowserContext = await browser.newContext({ viewport });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${appUrl}auth/login`);
+    await page.getByTestId('login.email').fill(email);
+    await page.getByTestId('login.password').fill(password);
+    await page.getByTestId('login.submit').click();
+    await page.getByTestId('home.button.disc').waitFor({ timeout: 20_000 });
+    await page.getByTestId('home.loading').waitFor({ state: 'detached', timeout: 20_000 });
+    return await context.storageState({ indexedDB: true });
+  } finally {
+    await context.close();
+  }
+}
+
+export default async function coldStartBench(): Promise<string[]> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium');
+  const stackDir = await mkdtemp(join(tmpdir(), 'morlent-bench-'));
+  const backend = await startBackend({
+    port: 0,
+    dbPath: join(stackDir, 'backend.db'),
+    devMode: true,
+    quiet: true,
+  });
+  const core = await startCore({
+    foregroundPort: 0,
+    backgroundPort: 0,
+    grpcWebForegroundPort: 0,
+    grpcWebBackgroundPort: 0,
+    platformPort: 0,
+    dataDir: join(stackDir, 'core'),
+    quiet: true,
+  });
+  const servers: PreviewServer[] = [];
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  try {
+    const emptyRoot = join(work, 'empty');
+    await mkdir(emptyRoot, { recursive: true });
+    await writeFile(
+      join(emptyRoot, 'index.html'),
+      '<!doctype html><html><head><meta charset="UTF-8" /><link rel="icon" href="data:," />' +
+        '<meta name="viewport" content="width=device-width, initial-scale=1" /><title>empty</title>' +
+        '</head><body><script type="module" src="./main.js"></script></body></html>',
+    );
+    await writeFile(
+      join(emptyRoot, 'main.js'),
+      "const content = document.createElement('div');\ncontent.id = 'content';\n" +
+        "content.textContent = 'empty';\ndocument.body.append(content);\n",
+    );
+    const app = await buildAndServe(root, join(work, 'app-dist'), {
+      VITE_ALLOW_INSECURE_API_HOST: 'true',
+      VITE_API_HOST: backend.url,
+      VITE_CORE_PLATFORM_URL: core.urls.platform,
+      VITE_CORE_GRPC_WEB_FOREGROUND_URL: core.urls.grpcWebForeground,
+      VITE_CORE_GRPC_WEB_BACKGROUND_URL: core.urls.grpcWebBackground,
+      VITE_CORE_FOREGROUND_PORT: String(core.ports.foreground),
+      VITE_CORE_BACKGROUND_PORT: String(core.ports.background),
+    });
+    servers.push(app);
+    const empty = await buildAndServe(emptyRoot, join(work, 'empty-dist'));
+    servers.push(empty);
+    const appUrl = urlOf(app);
+
+    const state = await signedInState(browser, appUrl, backend.url);
+    const emptyMs = await medianOf(() => timeToMark(browser, urlOf(empty), marks.empty));
+    const splashMs = await medianOf(() => timeToMark(browser, appUrl, marks.splash));
+    const homeMs = await medianOf(() => timeToMark(browser, appUrl, marks.home, state));
+    const ratio = (ms: number) => (ms / emptyMs).toFixed(2);
+    return [
+      `CPU slowed ${cpuSlowdown}×, median of ${rounds} cold runs each`,
+      `empty page, first paint: ${emptyMs.toFixed(1)} ms`,
+      `splash page, first paint: ${splashMs.toFixed(1)} ms (ratio ${ratio(splashMs)})`,
+      `home tab interactive, signed in: ${homeMs.toFixed(1)} ms (ratio ${ratio(homeMs)}; ` +
+        `includes the splash page's fixed 1.5 s wait)`,
+    ];
+  } finally {
+    await browser.close();
+    for (const server of servers) await server.close();
+    await core.close();
+    await backend.close();
+    await rm(stackDir, { recursive: true, force: true });
+  }
+}
