@@ -92,6 +92,19 @@ describe('router and address bar', () => {
     expect(await app.page.getByTestId('shell.tab-home').getAttribute('aria-current')).toBe('page');
     await app.screenshot('shell-home');
 
+    // The home page may open the popup notice over everything; the back button closes it.
+    const popup = app.page.getByTestId('notice-popup');
+    if (
+      await popup.waitFor({ timeout: 5_000 }).then(
+        () => true,
+        () => false,
+      )
+    ) {
+      await app.page.goBack();
+      await popup.waitFor({ state: 'detached' });
+      expect(await addressOf(app.page)).toBe('/main-vpn');
+    }
+
     await app.page.getByTestId('shell.tab-activity').click();
     await expect.poll(() => addressOf(app.page)).toBe('/activity');
     await app.page.getByTestId('shell.tab-account').click();
