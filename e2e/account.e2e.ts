@@ -1,0 +1,163 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppPage, e2eUrls, launchBrowser, openApp } from './kit';
+
+let browser: Browser;
+const opened: AppPage[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  for (const app of opened) await app.context.close();
+  await browser?.close();
+});
+
+let counter = 0;
+
+/** A user on the backend stand-in, registered over its API. */
+async function registeredUser(): Promise<{ email: string; password: string }> {
+  const email = `account${Date.now().toString(36)}${++counter}@example.com`;
+  const password = 'secret-pass-1';
+  const post = (path: string, type: string, attributes: object) =>
+    fetch(`${e2eUrls.backend}/api${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/vnd.api+json' },
+      body: JSON.stringify({ data: { type, attributes } }),
+    });
+  await post('/email-verification-codes', 'email-verification-codes', { email });
+  const code = await fetch(
+    `${e2eUrls.backend}/__dev/email-codes/latest?email=${encodeURIComponent(email)}`,
+  ).then((answer) => answer.json() as Promise<{ code: unknown }>);
+  const answer = await post('/users', 'users', { email, password, emailCode: String(code.code) });
+  if (!answer.ok) throw new Error(`registration answered ${answer.status}`);
+  return { email, password };
+}
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+/** A fresh browser signed in through the login page, on the account tab, in English and light. */
+async function signedInOnAccount(): Promise<{ app: AppPage; email: string }> {
+  const { email, password } = await registeredUser();
+  const app = await openApp(browser, { path: '/__blank__' });
+  opened.push(app);
+  const { page } = app;
+  await page.evaluate(() => {
+    localStorage.setItem('CapacitorStorage.locale', JSON.stringify('en'));
+    localStorage.setItem('CapacitorStorage.theme_mode', JSON.stringify('light'));
+  });
+  // Every address the app shows, so the road to the login page can be checked.
+  await app.context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { visited: string[] }).visited = seen;
+    for (const name of ['pushState', 'replaceState'] as const) {
+      const original = history[name].bind(history);
+      history[name] = (data, unused, url) => {
+        if (url) seen.push(new URL(String(url), location.href).pathname);
+        original(data, unused, url);
+      };
+    }
+  });
+  await page.goto(`${e2eUrls.app}/auth/login`);
+  await page.getByTestId('login.email').fill(email);
+  await page.getByTestId('login.password').fill(password);
+  await page.getByTestId('login.submit').click();
+  await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/main-vpn');
+  // The home tab opens the backend's unread popup notice over everything; close it first.
+  const popup = page.getByTestId('notice-popup.close');
+  await popup.waitFor({ timeout: 8_000 }).then(
+    () => popup.click(),
+    () => undefined,
+  );
+  await page.getByTestId('shell.tab-account').click();
+  await page.getByTestId('account.page').waitFor();
+  return { app, email };
+}
+
+async function settled(page: Page, theme: string): Promise<void> {
+  await page.waitForFunction((t) => document.documentElement.dataset.theme === t, theme);
+  // The theme's colours fade over 200 ms, and toasts leave after 3 s.
+  await page.waitForTimeout(300);
+}
+
+describe('account and settings', () => {
+  it('shows the user, keeps theme and language across a reload, and logs out to the login page', async () => {
+    const { app, email } = await signedInOnAccount();
+    const { page } = app;
+    await expect.poll(() => page.getByTestId('account.name').textContent()).toBe(email);
+    expect(await page.getByTestId('account.uid').textContent()).toMatch(/^UID: \d+$/);
+    // A new account holds the starter gift, not a bought plan.
+    expect(await page.getByTestId('account.balance.value').textContent()).toBe('¥0');
+
+    await page.getByTestId('account.menu.settings').click();
+    await expect.poll(() => pathOf(page)).toBe('/settings');
+    await page.getByTestId('settings.theme.dark').click();
+    await settled(page, 'dark');
+    expect(await page.getByTestId('settings.theme.dark').getAttribute('aria-pressed')).toBe('true');
+
+    await page.getByTestId('settings.language').click();
+    await page.getByTestId('settings.language.zh').click();
+    await expect
+      .poll(() => page.getByTestId('settings.language.current').textContent())
+      .toBe('简体中文');
+    expect(await page.getByTestId('settings.languageSheet').count()).toBe(0);
+    expect(await stored(page, 'theme_mode')).toBe('"dark"');
+    expect(await stored(page, 'locale')).toBe('"zh"');
+
+    await page.reload();
+    await page.getByTestId('settings.page').waitFor({ timeout: 20_000 });
+    await settled(page, 'dark');
+    expect(await page.getByTestId('settings.language.current').textContent()).toBe('简体中文');
+    expect(await page.getByTestId('settings.themeRow').textContent()).toContain('主题模式');
+    expect(await page.getByTestId('settings.theme.dark').getAttribute('aria-pressed')).toBe('true');
+
+    await page.getByTestId('settings.back').click();
+    await page.getByTestId('account.logout').waitFor();
+    await page.getByTestId('account.logout').click();
+    await page.getByTestId('account.logout.cancel').click();
+    expect(await page.getByTestId('account.logout.dialog').count()).toBe(0);
+    expect(pathOf(page)).toBe('/account');
+
+    await page.evaluate(() => {
+      (window as unknown as { visited: string[] }).visited.length = 0;
+    });
+    await page.getByTestId('account.logout').click();
+    expect(await page.getByTestId('account.logout.dialog').textContent()).toContain(
+      '确认退出登录？',
+    );
+    await page.getByTestId('account.logout.confirm').click();
+    await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/auth/login');
+    const visited = await page.evaluate(() => (window as unknown as { visited: string[] }).visited);
+    expect(visited).toContain('/splash');
+    expect(visited.indexOf('/splash')).toBeLessThan(visited.lastIndexOf('/auth/login'));
+    expect(await stored(page, 'access_token')).toBeNull();
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('takes pictures of both pages in both themes and both languages', async () => {
+    const { app } = await signedInOnAccount();
+    const { page } = app;
+    for (const locale of ['en', 'zh'] as const) {
+      for (const theme of ['light', 'dark'] as const) {
+        await page.evaluate(
+          ([l, t]) => {
+            localStorage.setItem('CapacitorStorage.locale', JSON.stringify(l));
+            localStorage.setItem('CapacitorStorage.theme_mode', JSON.stringify(t));
+          },
+          [locale, theme] as const,
+        );
+        await page.goto(`${e2eUrls.app}/account`);
+        await page.getByTestId('account.page').waitFor({ timeout: 20_000 });
+        await settled(page, theme);
+        await app.screenshot(`account-${theme}-${locale}`);
+        await page.getByTestId('account.menu.settings').click();
+        await page.getByTestId('settings.page').waitFor();
+        await settled(page, theme);
+        await app.screenshot(`settings-${theme}-${locale}`);
+      }
+    }
+    expect(app.pageErrors).toEqual([]);
+  }, 120_000);
+});
