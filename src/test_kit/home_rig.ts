@@ -7,7 +7,8 @@ import { localePreferencesProvider, translationsProvider } from '../core/localiz
 import { FakeClock } from '../core/platform/fake/fake_clock';
 import { nodeCorePlatform } from '../core/platform/node/core_platform';
 import { nodePlatform } from '../core/platform/node/node_platform';
-import type { ProviderContainer } from '../core/state';
+import type { ProviderContainer, ProviderListenable } from '../core/state';
+import { authNotifierProvider } from '../features/auth/notifier/auth_notifier';
 import { connectToastsProvider } from '../features/home/notifier/connect_toasts';
 import { AppLocale } from '../generated/translations';
 import { tavorinCoreServiceProvider } from '../tavorincore/tavorin_core_service_provider';
@@ -32,6 +33,10 @@ export interface HomeRig {
    * `check` holds; fails after `realMs` of real time.
    */
   driveUntil(check: () => boolean, options?: { stepMs?: number; realMs?: number }): Promise<void>;
+  /** The shell's first session load and the splash page's core set-up. */
+  startUp(): Promise<void>;
+  /** Listens to the providers, so auto ones stay, until `close`. */
+  keep(...providers: ProviderListenable<unknown>[]): void;
   /** Yields to real I/O without moving the clock, until `check` holds. */
   waitUntil(check: () => boolean, realMs?: number): Promise<void>;
   close(): Promise<void>;
@@ -83,6 +88,7 @@ export async function startHomeRig(options: { core?: StartCoreOptions } = {}): P
       await tick();
     }
   };
+  const kept: (() => void)[] = [];
   return {
     backend,
     core,
@@ -92,6 +98,13 @@ export async function startHomeRig(options: { core?: StartCoreOptions } = {}): P
     toasts,
     crashReports,
     waitUntil,
+    async startUp() {
+      await container.read(authNotifierProvider.notifier).fetchAll();
+      await container.read(tavorinCoreServiceProvider).init();
+    },
+    keep(...providers) {
+      for (const p of providers) kept.push(container.listen(p, () => {}));
+    },
     async driveUntil(check, { stepMs = 50, realMs = 15_000 } = {}) {
       const deadline = Date.now() + realMs;
       while (!check()) {
@@ -101,6 +114,7 @@ export async function startHomeRig(options: { core?: StartCoreOptions } = {}): P
       }
     },
     async close() {
+      for (const stop of kept.splice(0)) stop();
       await container
         .read(tavorinCoreServiceProvider)
         .stopListenSingle('')

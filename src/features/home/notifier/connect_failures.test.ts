@@ -11,11 +11,9 @@ import { coreFilesProvider } from '../../../tavorincore/core_files';
 import { tavorinCoreServiceProvider } from '../../../tavorincore/tavorin_core_service_provider';
 import { withFakeTime } from '../../../test_kit/core';
 import { type HomeRig, startHomeRig } from '../../../test_kit/home_rig';
-import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
 import { connectProvider } from './connect';
 
 let rig: HomeRig;
-let stopListening: () => void;
 
 const serviceException = 'Connection service exception';
 const state = () => rig.container.read(connectProvider);
@@ -39,15 +37,11 @@ async function disconnectIfConnected(): Promise<void> {
 
 beforeAll(async () => {
   rig = await startHomeRig();
-  await rig.container.read(authNotifierProvider.notifier).fetchAll();
-  await service().init();
-  stopListening = rig.container.listen(connectProvider, () => {});
+  await rig.startUp();
+  rig.keep(connectProvider);
 });
 
-afterAll(async () => {
-  stopListening();
-  await rig.close();
-});
+afterAll(() => rig.close());
 
 beforeEach(async () => {
   await rig.backend.faults({ subscription: 'ok', delayMs: 0, match: null, times: null });

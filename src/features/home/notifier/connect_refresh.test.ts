@@ -3,12 +3,10 @@ import { AsyncValue } from '../../../core/state';
 import { Disconnected } from '../../../models/connection_status';
 import { tavorinCoreServiceProvider } from '../../../tavorincore/tavorin_core_service_provider';
 import { type HomeRig, startHomeRig } from '../../../test_kit/home_rig';
-import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
 import { connectProvider } from './connect';
 import { proxiesStateProvider } from './proxies_state_provider';
 
 let rig: HomeRig;
-let stopListening: () => void;
 
 const state = () => rig.container.read(connectProvider);
 const connect = () => rig.container.read(connectProvider.notifier);
@@ -18,25 +16,15 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 beforeAll(async () => {
   rig = await startHomeRig();
-  await rig.container.read(authNotifierProvider.notifier).fetchAll();
-  await rig.container.read(tavorinCoreServiceProvider).init();
-  const stops = [
-    rig.container.listen(connectProvider, () => {}),
-    rig.container.listen(proxiesStateProvider, () => {}),
-  ];
-  stopListening = () => {
-    for (const stop of stops) stop();
-  };
+  await rig.startUp();
+  rig.keep(connectProvider, proxiesStateProvider);
   // The background check's first download after sign-in.
   await rig.waitUntil(
     () => AsyncValue.valueOf(rig.container.read(proxiesStateProvider)) !== undefined,
   );
 });
 
-afterAll(async () => {
-  stopListening();
-  await rig.close();
-});
+afterAll(() => rig.close());
 
 describe('refresh', () => {
   it('keeps its flag for at least 800 ms, runs one of a kind, and starts nothing', async () => {

@@ -7,7 +7,6 @@ import { AsyncValue } from '../../../core/state';
 import { Connected, Disconnected } from '../../../models/connection_status';
 import { coreFilesProvider } from '../../../tavorincore/core_files';
 import type { OutboundGroup } from '../../../tavorincore/gen/qcore/core_pb';
-import { tavorinCoreServiceProvider } from '../../../tavorincore/tavorin_core_service_provider';
 import { withFakeTime } from '../../../test_kit/core';
 import { type HomeRig, startHomeRig } from '../../../test_kit/home_rig';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
@@ -18,7 +17,6 @@ import { connectProvider } from './connect';
 import { proxiesStateProvider } from './proxies_state_provider';
 
 let rig: HomeRig;
-let stopListening: () => void;
 
 const state = () => rig.container.read(connectProvider);
 const connect = () => rig.container.read(connectProvider.notifier);
@@ -54,22 +52,11 @@ async function connectAndWait(): Promise<void> {
 
 beforeAll(async () => {
   rig = await startHomeRig();
-  // The shell's first load and the splash page's core set-up.
-  await rig.container.read(authNotifierProvider.notifier).fetchAll();
-  await rig.container.read(tavorinCoreServiceProvider).init();
-  const stops = [
-    rig.container.listen(connectProvider, () => {}),
-    rig.container.listen(activeProxyProvider, () => {}),
-  ];
-  stopListening = () => {
-    for (const stop of stops) stop();
-  };
+  await rig.startUp();
+  rig.keep(connectProvider, activeProxyProvider);
 });
 
-afterAll(async () => {
-  stopListening();
-  await rig.close();
-});
+afterAll(() => rig.close());
 
 describe('the connection road against the backend and the core', () => {
   it('connects: download, check, start, the saved server selected in the core', async () => {
