@@ -1,0 +1,131 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Environment, environmentProvider } from '../../../core/app_info/environment';
+import type { FakePlatform } from '../../../core/platform/fake/fake_platform';
+import { fakePlatform } from '../../../core/platform/fake/fake_platform';
+import type { AppRouter } from '../../../core/router';
+import { themePreferencesProvider } from '../../../core/theme';
+import { widgetScope } from '../../../test_kit/widget_scope';
+import { toastDurationMs } from '../../../utils/alerts/custom_toast';
+import { SettingsPage } from './settings_page';
+
+let platform: FakePlatform;
+let router: AppRouter;
+
+async function open(stored: Record<string, string> = {}) {
+  platform = fakePlatform();
+  for (const [key, value] of Object.entries(stored))
+    await platform.preferences.setString(key, value);
+  const scope = await widgetScope({
+    platform,
+    overrides: [environmentProvider.overrideWithValue(Environment.dev)],
+    routes: [{ path: '/settings', name: 'settings', page: () => <SettingsPage /> }],
+  });
+  router = scope.router;
+  render(scope.view);
+  await act(() => router.push('/settings') && undefined);
+  await screen.findByTestId('settings.page');
+  return scope;
+}
+
+afterEach(cleanup);
+
+const byId = (id: string) => screen.getByTestId(id);
+const tap = (id: string) => fireEvent.click(byId(id));
+const toasts = (text: string) => screen.queryAllByText(text).length;
+const advance = (ms: number) => act(() => platform.clock.advance(ms));
+
+describe('settings page', () => {
+  beforeEach(async () => {
+    await open();
+  });
+
+  it('switches haptics at once and shows only the first of two quick toasts', async () => {
+    tap('settings.haptic.switch');
+    expect(byId('settings.haptic.switch').getAttribute('aria-checked')).toBe('false');
+    tap('settings.haptic.switch');
+    expect(byId('settings.haptic.switch').getAttribute('aria-checked')).toBe('true');
+    expect(toasts('Haptic feedback disabled')).toBe(1);
+    expect(toasts('Haptic feedback enabled')).toBe(0);
+    await act(async () => {});
+    expect(await platform.preferences.getBool('haptic_feedback')).toBe(true);
+  });
+
+  it('changes the language from the sheet, stores it and says so in the new language', async () => {
+    tap('settings.language');
+    tap('settings.language.zh');
+    expect(screen.queryByTestId('settings.languageSheet')).toBeNull();
+    expect(await screen.findByText('设置')).toBeTruthy();
+    expect(byId('settings.language.current').textContent).toBe('简体中文');
+    expect(toasts('语言已切换')).toBe(1);
+    expect(await platform.preferences.getString('locale')).toBe('zh');
+
+    // The same language again is stored again and toasted again.
+    await advance(toastDurationMs);
+    tap('settings.language');
+    tap('settings.language.zh');
+    expect(toasts('语言已切换')).toBe(1);
+  });
+
+  it('shows the app and system versions', () => {
+    expect(byId('settings.deviceInfo.version').textContent).toBe('v1.0.0');
+    tap('settings.deviceInfo');
+    expect(byId('settings.deviceDialog.text').textContent).toBe(
+      'App Version: 1.0.0 (1)\nOS: android 14',
+    );
+    tap('settings.deviceDialog.ok');
+    expect(screen.queryByTestId('settings.deviceDialog')).toBeNull();
+  });
+
+  it('refreshes the node subscription once for two quick taps, a second later', async () => {
+    tap('settings.nodeSubscription.refresh');
+    tap('settings.nodeSubscription.refresh');
+    expect(byId('settings.nodeSubscription.refresh').getAttribute('aria-busy')).toBe('true');
+    await advance(999);
+    expect(toasts('Node subscription refresh successful')).toBe(0);
+    await advance(1);
+    expect(toasts('Node subscription refresh successful')).toBe(1);
+    expect(byId('settings.nodeSubscription.refresh').getAttribute('aria-busy')).toBe('false');
+    expect(platform.clock.pendingTimers).toBe(1); // only the toast's own timer
+  });
+
+  it('drops a waiting refresh when the page closes', async () => {
+    tap('settings.nodeSubscription.refresh');
+    act(() => {
+      router.pop();
+    });
+    await advance(1000);
+    expect(toasts('Node subscription refresh successful')).toBe(0);
+  });
+
+  it('keeps the node switch for the next opening', async () => {
+    tap('settings.nodeSubscription.switch');
+    expect(toasts('Node subscription update enabled')).toBe(1);
+    await act(async () => {});
+    act(() => {
+      router.pop();
+    });
+    await act(() => router.push('/settings') && undefined);
+    const again = await screen.findByTestId('settings.nodeSubscription.switch');
+    expect(again.getAttribute('aria-checked')).toBe('true');
+    expect(await platform.preferences.getBool('sim_node_sub_enabled')).toBe(true);
+  });
+});
+
+describe('theme control', () => {
+  it('marks no segment for a stored black theme, and a tap switches and stores the mode', async () => {
+    const scope = await open({ theme_mode: 'black' });
+    for (const mode of ['system', 'light', 'dark']) {
+      expect(byId(`settings.theme.${mode}`).getAttribute('aria-pressed')).toBe('false');
+    }
+    tap('settings.theme.light');
+    await act(async () => {});
+    expect(scope.container.read(themePreferencesProvider)).toBe('light');
+    expect(byId('settings.theme.light').getAttribute('aria-pressed')).toBe('true');
+    // The segment's own label and the toast.
+    expect(toasts('Light mode')).toBe(2);
+    expect(await platform.preferences.getString('theme_mode')).toBe('light');
+    expect(platform.haptics.impacts).toEqual(['light']);
+  });
+});
