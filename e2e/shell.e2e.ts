@@ -62,23 +62,20 @@ describe('router and address bar', () => {
     await app.context.close();
   });
 
-  it.each([
-    ['/settings', '/splash', 'splash'],
-    ['/tickets/42', '/splash', 'splash'],
-    ['/auth/register', '/auth/register', 'register'],
-  ])('opened or reloaded at %s while signed out shows %s', async (path, lands, route) => {
-    const app = await openApp(browser, { path });
-    await expect.poll(() => topRoute(app.page)).toBe(route);
-    expect(await addressOf(app.page)).toBe(lands);
-    if (route !== 'splash') {
-      // No splash runs to take the launch screen away, so the app does.
-      await expect.poll(() => app.page.getByTestId('app.launch-screen').count()).toBe(0);
-    }
-    expect(app.pageErrors).toEqual([]);
-    await app.context.close();
-  });
+  // A load of the page is a cold start: whatever the address, the run begins at the splash.
+  it.each([['/settings'], ['/tickets/42'], ['/auth/register']])(
+    'opened or reloaded at %s while signed out goes through the splash to the login page',
+    async (path) => {
+      const app = await openApp(browser, { path });
+      await expect.poll(() => topRoute(app.page), { timeout: 20_000 }).toBe('login');
+      expect(await addressOf(app.page)).toBe('/auth/login');
+      expect(await app.page.getByTestId('app.launch-screen').count()).toBe(0);
+      expect(app.pageErrors).toEqual([]);
+      await app.context.close();
+    },
+  );
 
-  it('signed in, shows the tab shell; tabs switch with the address bar, and a reload keeps the tab', async () => {
+  it('signed in, shows the tab shell; tabs switch with the address bar, and a reload goes through the splash to the home tab', async () => {
     const user = await registeredUser();
     const app = await openApp(browser);
     await expect.poll(() => topRoute(app.page), { timeout: 20_000 }).toBe('login');
@@ -112,11 +109,11 @@ describe('router and address bar', () => {
     expect(await topRoute(app.page)).toBe('myAccount');
 
     await app.page.reload();
-    await expect.poll(() => topRoute(app.page), { timeout: 15_000 }).toBe('myAccount');
-    expect(await addressOf(app.page)).toBe('/account');
+    await expect.poll(() => topRoute(app.page), { timeout: 20_000 }).toBe('mainVpn');
+    expect(await addressOf(app.page)).toBe('/main-vpn');
     expect(await app.page.getByTestId('app.launch-screen').count()).toBe(0);
     expect(await bar.isVisible()).toBe(true);
-    await app.screenshot('shell-account-after-reload');
+    await app.screenshot('shell-home-after-reload');
     expect(app.pageErrors).toEqual([]);
     await app.context.close();
   });

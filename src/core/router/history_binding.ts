@@ -75,12 +75,6 @@ export function bindHistory(router: AppRouter, win: HistoryWindow): () => void {
   };
 }
 
-/** The location the app was opened at, or `fallback` when it was opened at the root. */
-export function browserStartLocation(win: Pick<Window, 'location'>, fallback: string): string {
-  const { pathname, search } = win.location;
-  return pathname === '/' || pathname === '' ? fallback : `${pathname}${search}`;
-}
-
 function depthOf(state: unknown): number {
   const value = typeof state === 'object' && state !== null ? Reflect.get(state, depthKey) : 0;
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;

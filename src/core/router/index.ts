@@ -4,7 +4,7 @@ export {
   type NavigateOptions,
   type RefreshTrigger,
 } from './app_router';
-export { bindHistory, browserStartLocation, type HistoryWindow } from './history_binding';
+export { bindHistory, type HistoryWindow } from './history_binding';
 export type { NavigationShell } from './navigation_shell';
 export type {
   DialogEntry,

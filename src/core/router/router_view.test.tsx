@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppRouter } from './app_router';
-import { bindHistory, browserStartLocation } from './history_binding';
+import { bindHistory } from './history_binding';
 import type { RouteNode } from './route_def';
 import { useRouteState } from './router_context';
 import { RouterView } from './router_view';
@@ -163,11 +163,5 @@ describe('bindHistory', () => {
     await back();
     expect(screen.getByText('Maintenance')).toBeTruthy();
     unbind();
-  });
-
-  it('starts at the opened location unless the app was opened at the root', () => {
-    const at = (pathname: string, search = '') => ({ location: { pathname, search } as Location });
-    expect(browserStartLocation(at('/'), '/splash')).toBe('/splash');
-    expect(browserStartLocation(at('/tickets/3', '?a=1'), '/splash')).toBe('/tickets/3?a=1');
   });
 });

@@ -59,9 +59,8 @@ describe('root application object', () => {
       '个人中心',
     ]);
     expect(tab('home').getAttribute('aria-current')).toBe('page');
-    // The first frame starts a full load; a run opened off the splash takes the launch screen away.
+    // The first frame starts a full load.
     await waitFor(() => expect(profileLoads()).toBeGreaterThan(0));
-    expect(platform.launchScreen.visible).toBe(false);
     await waitFor(() => expect(container.read(authNotifierProvider).isLoading).toBe(false));
 
     const loads = profileLoads();

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { AppLocale, localePreferencesProvider } from '../../core/localization';
 import { appNavKey } from '../../core/network/app_nav_key';
 import { InAppNotificationHost } from '../../core/notification';
-import { platformProvider } from '../../core/platform';
 import { bindHistory, RouterView } from '../../core/router';
 import { useContainer, useWatch } from '../../core/state';
 import { appThemeProvider, ThemeApplier, themePreferencesProvider } from '../../core/theme';
@@ -10,7 +9,6 @@ import { assets } from '../../generated/assets';
 import styles from './new_app.module.css';
 import { appRouterProvider } from './router/app_router_provider';
 import { routeErrorPage } from './router/route_error_page';
-import { RouteNames } from './router/route_names';
 
 export const appTitle = '墨岚';
 
@@ -36,12 +34,7 @@ export function NewApp() {
   useEffect(() => {
     // The home page's map, so it is in the cache when the home tab first shows.
     new Image().src = assets.images.bgMapConnect.url(container.read(appThemeProvider));
-    // Only the splash page takes the launch screen away; a run opened elsewhere (a reload
-    // of a sign-in page, or of a tab while signed in) would otherwise stay behind it.
-    if (router.state.name !== RouteNames.splash) {
-      void container.read(platformProvider).launchScreen.remove();
-    }
-  }, [container, router]);
+  }, [container]);
 
   return (
     <div className={styles.app}>

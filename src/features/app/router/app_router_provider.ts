@@ -1,18 +1,18 @@
-import { browserStartLocation } from '../../../core/router';
 import { provider } from '../../../core/state';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
 import { buildAppRouter } from './build_app_router';
 import { RouterRefreshNotifier } from './router_refresh_notifier';
 import { splashLocation } from './session_redirect';
 
-/** Where the run starts: the splash, or the location the browser was opened or reloaded at. */
-export const startLocationProvider = provider<string>(
-  () => {
-    const location = globalThis.location as Location | undefined;
-    return location ? browserStartLocation({ location }, splashLocation) : splashLocation;
-  },
-  { name: 'startLocationProvider', lifetime: 'process' },
-);
+/**
+ * Where the run starts. A load or reload of the page is a cold start of the app, so it begins
+ * at the splash, which sets the core up and runs the start-up checks; the address the browser
+ * shows then is not a location the platform handed over.
+ */
+export const startLocationProvider = provider<string>(() => splashLocation, {
+  name: 'startLocationProvider',
+  lifetime: 'process',
+});
 
 /** Fires on every change of the session, so the router evaluates its redirect again. */
 export const routerRefreshNotifierProvider = provider(
