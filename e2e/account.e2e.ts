@@ -64,7 +64,13 @@ async function signedInOnAccount(): Promise<{ app: AppPage; email: string }> {
   await page.getByTestId('login.email').fill(email);
   await page.getByTestId('login.password').fill(password);
   await page.getByTestId('login.submit').click();
-  await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe('/main-vpn');
+  await toAccountTab(page);
+  return { app, email };
+}
+
+/** From a start of the app (it lands on the home tab) to the account tab. */
+async function toAccountTab(page: Page): Promise<void> {
+  await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/main-vpn');
   // The home tab opens the backend's unread popup notice over everything; close it first.
   const popup = page.getByTestId('notice-popup.close');
   await popup.waitFor({ timeout: 8_000 }).then(
@@ -73,7 +79,6 @@ async function signedInOnAccount(): Promise<{ app: AppPage; email: string }> {
   );
   await page.getByTestId('shell.tab-account').click();
   await page.getByTestId('account.page').waitFor();
-  return { app, email };
 }
 
 async function settled(page: Page, theme: string): Promise<void> {
@@ -106,8 +111,12 @@ describe('account and settings', () => {
     expect(await stored(page, 'theme_mode')).toBe('"dark"');
     expect(await stored(page, 'locale')).toBe('"zh"');
 
+    // A reload starts the app again, through the splash page to the home tab.
     await page.reload();
-    await page.getByTestId('settings.page').waitFor({ timeout: 20_000 });
+    await toAccountTab(page);
+    expect(await page.getByTestId('account.menu.settings').textContent()).toBe('设置');
+    await page.getByTestId('account.menu.settings').click();
+    await page.getByTestId('settings.page').waitFor();
     await settled(page, 'dark');
     expect(await page.getByTestId('settings.language.current').textContent()).toBe('简体中文');
     expect(await page.getByTestId('settings.themeRow').textContent()).toContain('主题模式');
@@ -148,8 +157,8 @@ describe('account and settings', () => {
           },
           [locale, theme] as const,
         );
-        await page.goto(`${e2eUrls.app}/account`);
-        await page.getByTestId('account.page').waitFor({ timeout: 20_000 });
+        await page.reload();
+        await toAccountTab(page);
         await settled(page, theme);
         await app.screenshot(`account-${theme}-${locale}`);
         await page.getByTestId('account.menu.settings').click();

@@ -24,7 +24,9 @@ async function open(stored: Record<string, string> = {}) {
   });
   router = scope.router;
   render(scope.view);
-  await act(() => router.push('/settings') && undefined);
+  await act(async () => {
+    void router.push('/settings');
+  });
   await screen.findByTestId('settings.page');
   return scope;
 }
@@ -106,7 +108,9 @@ describe('settings page', () => {
     act(() => {
       router.pop();
     });
-    await act(() => router.push('/settings') && undefined);
+    await act(async () => {
+      void router.push('/settings');
+    });
     const again = await screen.findByTestId('settings.nodeSubscription.switch');
     expect(again.getAttribute('aria-checked')).toBe('true');
     expect(await platform.preferences.getBool('sim_node_sub_enabled')).toBe(true);
