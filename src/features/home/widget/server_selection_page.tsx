@@ -52,6 +52,11 @@ export function ServerSelectionPage() {
   const select = async (group: OutboundGroup, tag: string) => {
     await read(proxyRepositoryProvider).selectProxy(group.tag, tag);
     if (read(connectProvider).connectionStatus instanceof Connected) {
+      // The core may have confirmed before the call returned; then no later report comes.
+      if (AsyncValue.valueOf(read(proxiesStateProvider))?.selected === tag) {
+        if (mounted.current && router.canPop()) router.pop();
+        return;
+      }
       setPendingTag(tag);
       return;
     }
