@@ -22,6 +22,8 @@ export interface FaultSettings {
   subscriptionBase64: boolean;
   /** E-mail addresses whose traffic reads as used up. */
   exhaustedTraffic: string[];
+  /** The subscription lists this many servers (the seeded ones repeated); null = the seeded list. */
+  serverCount: number | null;
 }
 
 export type RequestFault = 'server-error' | 'malformed-json' | null;
@@ -41,6 +43,7 @@ function defaults(): FaultSettings {
     subscriptionFormat: 'singbox',
     subscriptionBase64: false,
     exhaustedTraffic: [],
+    serverCount: null,
   };
 }
 
@@ -66,6 +69,7 @@ const CHECKS: Record<keyof FaultSettings, Check> = {
   subscriptionFormat: oneOf('singbox', 'links'),
   subscriptionBase64: isBoolean,
   exhaustedTraffic: (value) => Array.isArray(value) && value.every((v) => typeof v === 'string'),
+  serverCount: (value) => value === null || (isCount(value) && (value as number) <= 20_000),
 };
 
 /** The misbehaviour that tests switch on over "/__dev/faults"; kept in memory only. */

@@ -20,6 +20,15 @@ function formatOf(value: string | undefined): SubscriptionFormat | undefined {
   throw new ApiError(400, 'invalid_request', '"format" must be "singbox" or "links".');
 }
 
+/** The seeded servers repeated to `count`, each name made unique by its number. */
+function sized(seeded: ServerSeed[], count: number | null): ServerSeed[] {
+  if (count === null || seeded.length === 0) return seeded;
+  return Array.from({ length: count }, (_, index) => {
+    const seed = seeded[index % seeded.length] as ServerSeed;
+    return { ...seed, name: `${seed.name} #${index + 1}` };
+  });
+}
+
 /**
  * The per-user subscription address. The unguessable token in the path is the credential,
  * as with any proxy subscription; "format" and "base64" in the query override the defaults.
@@ -43,7 +52,9 @@ export function subscriptionRoutes(app: FastifyInstance, ctx: BackendContext): v
       if (faults.subscription === 'not-config') {
         return reply.type('text/html; charset=utf-8').send(NOT_A_CONFIG);
       }
-      const list = faults.subscription === 'empty-servers' ? [] : (servers.all() as ServerSeed[]);
+      const seeded = servers.all() as ServerSeed[];
+      const list =
+        faults.subscription === 'empty-servers' ? [] : sized(seeded, faults.serverCount);
       const text = subscriptionText(list, { uuid: user.uuid, subToken: user.sub_token }, format);
       let body = base64 ? Buffer.from(text, 'utf8').toString('base64') : text;
       if (faults.subscription === 'invalid-base64') {
