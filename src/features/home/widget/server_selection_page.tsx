@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { useTranslations } from '../../../core/localization';
 import { useRouter } from '../../../core/router';
 import { AsyncValue, useContainer, useListen, useRead, useWatch } from '../../../core/state';
@@ -19,6 +19,7 @@ import { connectProvider } from '../notifier/connect';
 import { proxiesStateProvider } from '../notifier/proxies_state_provider';
 import styles from './server_selection_page.module.css';
 import { ServerTile } from './server_tile';
+import { useMounted } from './use_mounted';
 import { WindowedList } from './windowed_list';
 
 // A row of 68 plus the gap below it.
@@ -33,13 +34,7 @@ export function ServerSelectionPage() {
   const isRefreshingProxy = useWatch(connectProvider).isRefreshingProxy;
   const refreshPicture = useAssetUrl(assets.images.btnRefresh);
   const [pendingTag, setPendingTag] = useState<string | undefined>(undefined);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // While connected, the page closes once the core reports the chosen server as selected.
   useListen(proxiesStateProvider, (_previous, next) => {
