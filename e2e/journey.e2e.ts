@@ -1,14 +1,11 @@
 // The whole journey of a new user, from a fresh install to a second account, in Chromium against
 // the backend and core stand-ins; once in the light theme and once in the dark one, with a
 // picture of every step.
-import { createClient } from '@connectrpc/connect';
-import { createGrpcTransport } from '@connectrpc/connect-node';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Core } from '../src/tavorincore/gen/qcore/core_pb';
 import {
   type AppPage,
-  e2ePorts,
+  coreSelection,
   e2eUrls,
   launchBrowser,
   newEmail,
@@ -33,23 +30,6 @@ afterAll(async () => {
 });
 
 const password = 'journey-pass-1';
-
-/** The selected member of the running core's first group, asked of the core itself. */
-async function coreSelection(): Promise<string> {
-  const transport = createGrpcTransport({ baseUrl: `http://127.0.0.1:${e2ePorts.coreBackground}` });
-  const abort = new AbortController();
-  try {
-    for await (const list of createClient(Core, transport).outboundsInfo(
-      {},
-      { signal: abort.signal },
-    )) {
-      return list.items[0]?.selected ?? '';
-    }
-    return '';
-  } finally {
-    abort.abort();
-  }
-}
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const onRoute = (page: Page, route: string, timeout = 15_000) => waitForRoute(page, route, timeout);

@@ -1,5 +1,6 @@
 export { emailCode, newEmail, signIn, signUp } from './auth_steps';
 export { type AppPage, artifactsDir, launchBrowser, openApp, phoneViewport } from './browser';
+export { coreSelection } from './core_selection';
 export { type ColdStart, openCold } from './open_cold';
 export { e2ePorts, e2eUrls } from './ports';
 export { recordRouteTrail, routeTrail, topRoute, waitForRoute } from './route_trail';
