@@ -53,8 +53,7 @@ export function subscriptionRoutes(app: FastifyInstance, ctx: BackendContext): v
         return reply.type('text/html; charset=utf-8').send(NOT_A_CONFIG);
       }
       const seeded = servers.all() as ServerSeed[];
-      const list =
-        faults.subscription === 'empty-servers' ? [] : sized(seeded, faults.serverCount);
+      const list = faults.subscription === 'empty-servers' ? [] : sized(seeded, faults.serverCount);
       const text = subscriptionText(list, { uuid: user.uuid, subToken: user.sub_token }, format);
       let body = base64 ? Buffer.from(text, 'utf8').toString('base64') : text;
       if (faults.subscription === 'invalid-base64') {
