@@ -1,4 +1,5 @@
-import type { Clock, TimerHandle } from '../../../core/platform';
+import { type Clock, platformProvider, type TimerHandle } from '../../../core/platform';
+import type { Ref } from '../../../core/state';
 
 /** Seconds a user waits before asking for another e-mail code. */
 export const codeCooldownSeconds = 60;
@@ -15,6 +16,13 @@ export class CodeCountdown {
     private readonly clock: Clock,
     private readonly onChange: (remainingSeconds: number) => void,
   ) {}
+
+  /** A countdown on the platform clock that stops when the provider owning `ref` goes. */
+  static ownedBy(ref: Ref, onChange: (remainingSeconds: number) => void): CodeCountdown {
+    const countdown = new CodeCountdown(ref.read(platformProvider).clock, onChange);
+    ref.onDispose(() => countdown.cancel());
+    return countdown;
+  }
 
   start(): void {
     this.cancel();

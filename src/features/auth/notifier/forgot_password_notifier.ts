@@ -1,6 +1,5 @@
 import { requireTranslations, translationsProvider } from '../../../core/localization';
 import { errorText } from '../../../core/network/retrofit_result';
-import { platformProvider } from '../../../core/platform';
 import { Notifier, notifierProvider } from '../../../core/state';
 import { toastProvider } from '../../../utils/alerts/toast_provider';
 import { authRepositoryProvider } from '../data/auth_providers';
@@ -16,11 +15,9 @@ export class ForgotPasswordNotifier extends Notifier<ForgotPasswordFormState> {
   private countdown: CodeCountdown | undefined;
 
   build(): ForgotPasswordFormState {
-    const countdown = new CodeCountdown(this.ref.read(platformProvider).clock, (seconds) => {
+    this.countdown = CodeCountdown.ownedBy(this.ref, (seconds) => {
       this.state = this.state.copyWith({ remainingSeconds: seconds });
     });
-    this.countdown = countdown;
-    this.ref.onDispose(() => countdown.cancel());
     return ForgotPasswordFormState.initial;
   }
 

@@ -1,23 +1,19 @@
 import { errorText } from '../../../core/network/retrofit_result';
-import { platformProvider } from '../../../core/platform';
 import { Notifier, notifierProvider } from '../../../core/state';
-import { toastProvider } from '../../../utils/alerts/toast_provider';
 import { authRepositoryProvider } from '../data/auth_providers';
 import { AuthSession } from '../model/auth_session';
-import { authNotifierProvider } from './auth_notifier';
 import { CodeCountdown } from './code_countdown';
 import { RegisterFormState } from './register_form_state';
+import { signInWith } from './sign_in_with';
 
 /** The registration form and its code countdown; both go when the page goes. */
 export class RegisterNotifier extends Notifier<RegisterFormState> {
   private countdown: CodeCountdown | undefined;
 
   build(): RegisterFormState {
-    const countdown = new CodeCountdown(this.ref.read(platformProvider).clock, (seconds) => {
+    this.countdown = CodeCountdown.ownedBy(this.ref, (seconds) => {
       this.state = this.state.copyWith({ remainingSeconds: seconds });
     });
-    this.countdown = countdown;
-    this.ref.onDispose(() => countdown.cancel());
     return RegisterFormState.initial;
   }
 
@@ -57,23 +53,15 @@ export class RegisterNotifier extends Notifier<RegisterFormState> {
   /** True once the account is made and the user signed in. */
   async register(): Promise<boolean> {
     this.state = this.state.copyWith({ isLoading: true });
-    let signedIn = false;
-    try {
-      const { email, emailCode, password } = this.state;
-      const result = await this.ref
-        .read(authRepositoryProvider)
-        .register(email, emailCode, password);
-      if (result.isSuccess) {
-        const { user, accessToken, refreshToken } = result.data;
-        const session = new AuthSession(accessToken, refreshToken);
-        await this.ref.read(authNotifierProvider.notifier).setSessionWithUser(session, user);
-        signedIn = true;
-      } else {
-        this.ref.read(toastProvider).showError(result.message);
-      }
-    } catch {
-      signedIn = false;
-    }
+    const { email, emailCode, password } = this.state;
+    const signedIn = await signInWith(
+      this.ref,
+      () => this.ref.read(authRepositoryProvider).register(email, emailCode, password),
+      ({ user, accessToken, refreshToken }) => ({
+        session: new AuthSession(accessToken, refreshToken),
+        user,
+      }),
+    );
     this.state = this.state.copyWith({ isLoading: false });
     return signedIn;
   }
