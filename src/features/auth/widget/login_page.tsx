@@ -1,14 +1,13 @@
 import { useTranslations } from '../../../core/localization';
 import { useRouter } from '../../../core/router';
 import { useRead, useWatch } from '../../../core/state';
-import { AppButton } from '../../../core/widget/app_button';
-import { AppTextField } from '../../../core/widget/app_text_field';
-import { GlassCard } from '../../../core/widget/glass_card';
 import { RouteNames } from '../../app/router/route_names';
 import { loginNotifierProvider } from '../notifier/login_notifier';
 import { authFieldChecks } from './auth_field_checks';
+import { AuthForm } from './auth_form';
 import { AuthPageFrame } from './auth_page_frame';
 import styles from './auth_pages.module.css';
+import { EmailField } from './email_field';
 import { PasswordField } from './password_field';
 import { useFieldErrors } from './use_field_errors';
 import { useHomeOnSignIn } from './use_home_on_sign_in';
@@ -31,44 +30,31 @@ export function LoginPage() {
 
   return (
     <AuthPageFrame testId="login.page">
-      <h1 className={styles.heading}>{t.newLogin.welcomeTitle}</h1>
-      <p className={styles.subtitle}>{t.newLogin.welcomeSubtitle}</p>
-      <form noValidate onSubmit={(event) => event.preventDefault()}>
-        <GlassCard padding="20px 16px" borderWidth={1} borderRadius={16} className={styles.card}>
-          <div className={styles.fields}>
-            <AppTextField
-              hint={t.newLogin.emailHint}
-              label={t.newLogin.email}
-              value={form.email}
-              keyboardType="email"
-              errorText={errors.errorOf('email')}
-              onChanged={(text) => {
-                notifier.setEmail(text);
-                errors.validate('email');
-              }}
-              testId="login.email"
-            />
-            <PasswordField
-              hint={t.newLogin.passwordHint}
-              label={t.newLogin.password}
-              value={form.password}
-              errorText={errors.errorOf('password')}
-              onChanged={(text) => {
-                notifier.setPassword(text);
-                errors.validate('password');
-              }}
-              testId="login.password"
-            />
-          </div>
-        </GlassCard>
-        <AppButton
-          height={48}
-          text={t.newLogin.login}
-          loading={form.isLoading}
-          onPressed={submit}
-          testId="login.submit"
+      <AuthForm
+        title={t.newLogin.welcomeTitle}
+        subtitle={t.newLogin.welcomeSubtitle}
+        submitText={t.newLogin.login}
+        loading={form.isLoading}
+        onSubmit={submit}
+        submitTestId="login.submit"
+      >
+        <EmailField
+          hint={t.newLogin.emailHint}
+          label={t.newLogin.email}
+          value={form.email}
+          errorText={errors.errorOf('email')}
+          onChanged={errors.onChangedOf('email', (text) => notifier.setEmail(text))}
+          testId="login.email"
         />
-      </form>
+        <PasswordField
+          hint={t.newLogin.passwordHint}
+          label={t.newLogin.password}
+          value={form.password}
+          errorText={errors.errorOf('password')}
+          onChanged={errors.onChangedOf('password', (text) => notifier.setPassword(text))}
+          testId="login.password"
+        />
+      </AuthForm>
       <div className={styles.linkRow}>
         <button
           type="button"

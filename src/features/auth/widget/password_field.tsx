@@ -3,13 +3,9 @@ import { useAssetUrl } from '../../../core/theme';
 import { AppTextField } from '../../../core/widget/app_text_field';
 import { assets } from '../../../generated/assets';
 import { passwordMaxLength } from './auth_field_checks';
+import type { AuthFieldProps } from './auth_field_props';
 
-export interface PasswordFieldProps {
-  readonly hint: string;
-  readonly label: string;
-  readonly value: string;
-  readonly errorText?: string;
-  readonly onChanged: (text: string) => void;
+export interface PasswordFieldProps extends AuthFieldProps {
   /** The toggle's id is this followed by "Toggle". */
   readonly testId: string;
 }

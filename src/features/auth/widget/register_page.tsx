@@ -2,19 +2,18 @@ import { useState } from 'react';
 import { useTranslations } from '../../../core/localization';
 import { useRouter } from '../../../core/router';
 import { useRead, useWatch } from '../../../core/state';
-import { AppButton } from '../../../core/widget/app_button';
-import { AppTextField } from '../../../core/widget/app_text_field';
-import { GlassCard } from '../../../core/widget/glass_card';
 import { toastProvider } from '../../../utils/alerts/toast_provider';
 import { RouteNames } from '../../app/router/route_names';
 import { publicNotifierProvider } from '../../public/notifier/public_notifier';
 import { registerNotifierProvider } from '../notifier/register_notifier';
 import { AuthBackButton, useBackToLogin } from './auth_back_button';
-import { authFieldChecks, emailCodeMaxLength } from './auth_field_checks';
+import { authFieldChecks } from './auth_field_checks';
+import { AuthForm } from './auth_form';
 import { AuthPageFrame } from './auth_page_frame';
 import styles from './auth_pages.module.css';
-import { CodeButton } from './code_button';
-import { PasswordField } from './password_field';
+import { CodeField } from './code_field';
+import { EmailField } from './email_field';
+import { NewPasswordFields } from './new_password_fields';
 import { TermsRow } from './terms_row';
 import { useFieldErrors } from './use_field_errors';
 import { useHomeOnSignIn } from './use_home_on_sign_in';
@@ -78,80 +77,52 @@ export function RegisterPage() {
       footer={footer}
       testId="register.page"
     >
-      <h1 className={styles.heading}>{t.newRegister.welcomeTitle}</h1>
-      <p className={styles.subtitle}>{t.newRegister.welcomeSubtitle}</p>
-      <form noValidate onSubmit={(event) => event.preventDefault()}>
-        <GlassCard padding="20px 16px" borderWidth={1} borderRadius={16} className={styles.card}>
-          <div className={styles.fields}>
-            <AppTextField
-              hint={t.newRegister.emailHint}
-              label={t.newRegister.email}
-              value={form.email}
-              keyboardType="email"
-              errorText={errors.errorOf('email')}
-              onChanged={(text) => {
-                notifier.setEmail(text);
-                errors.validate('email');
-              }}
-              testId="register.email"
-            />
-            {form.otpError && (
-              <p className={styles.otpError} role="alert" data-testid="register.otpError">
-                {form.otpError}
-              </p>
-            )}
-            <div className={styles.codeRow}>
-              <AppTextField
-                hint={t.newRegister.verificationCodeHint}
-                label={t.newRegister.verificationCode}
-                value={form.emailCode}
-                maxLength={emailCodeMaxLength}
-                errorText={errors.errorOf('emailCode')}
-                onChanged={(text) => {
-                  notifier.setEmailCode(text);
-                  errors.validate('emailCode');
-                }}
-                testId="register.code"
-              />
-              <CodeButton
-                form={form}
-                label={t.newRegister.getCode}
-                onPressed={() => void notifier.sendCode()}
-                testId="register.getCode"
-              />
-            </div>
-            <PasswordField
-              hint={t.newRegister.passwordHint}
-              label={t.newRegister.password}
-              value={form.password}
-              errorText={errors.errorOf('password')}
-              onChanged={(text) => {
-                notifier.setPassword(text);
-                errors.validate('password');
-              }}
-              testId="register.password"
-            />
-            <PasswordField
-              hint={t.newRegister.confirmPasswordHint}
-              label={t.newRegister.confirmPassword}
-              value={form.confirmPassword}
-              errorText={errors.errorOf('confirmPassword')}
-              onChanged={(text) => {
-                notifier.setConfirmPassword(text);
-                errors.validate('confirmPassword');
-              }}
-              testId="register.confirmPassword"
-            />
-          </div>
-        </GlassCard>
-        <AppButton
-          height={48}
-          text={t.newRegister.register}
-          loading={form.isLoading}
-          onPressed={submit}
-          testId="register.submit"
+      <AuthForm
+        title={t.newRegister.welcomeTitle}
+        subtitle={t.newRegister.welcomeSubtitle}
+        submitText={t.newRegister.register}
+        loading={form.isLoading}
+        onSubmit={submit}
+        submitTestId="register.submit"
+      >
+        <EmailField
+          hint={t.newRegister.emailHint}
+          label={t.newRegister.email}
+          value={form.email}
+          errorText={errors.errorOf('email')}
+          onChanged={errors.onChangedOf('email', (text) => notifier.setEmail(text))}
+          testId="register.email"
         />
-      </form>
+        {form.otpError && (
+          <p className={styles.otpError} role="alert" data-testid="register.otpError">
+            {form.otpError}
+          </p>
+        )}
+        <CodeField
+          hint={t.newRegister.verificationCodeHint}
+          label={t.newRegister.verificationCode}
+          value={form.emailCode}
+          errorText={errors.errorOf('emailCode')}
+          onChanged={errors.onChangedOf('emailCode', (text) => notifier.setEmailCode(text))}
+          testId="register.code"
+          form={form}
+          buttonLabel={t.newRegister.getCode}
+          onSendCode={() => void notifier.sendCode()}
+          buttonTestId="register.getCode"
+        />
+        <NewPasswordFields
+          labels={{
+            password: t.newRegister.password,
+            passwordHint: t.newRegister.passwordHint,
+            confirm: t.newRegister.confirmPassword,
+            confirmHint: t.newRegister.confirmPasswordHint,
+          }}
+          form={form}
+          errors={errors}
+          notifier={notifier}
+          testIdPrefix="register"
+        />
+      </AuthForm>
     </AuthPageFrame>
   );
 }

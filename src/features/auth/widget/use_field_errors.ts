@@ -11,6 +11,8 @@ export interface FieldErrors<K extends string> {
   validateAll(): boolean;
   /** Shows a message under a field until it is validated again. */
   show(field: K, message: string | undefined): void;
+  /** A field's change handler: stores the new text, then validates the field against it. */
+  onChangedOf(field: K, store: (text: string) => void): (text: string) => void;
 }
 
 /**
@@ -33,17 +35,23 @@ export function useFieldErrors<K extends string>(
     setShown((old) => ({ ...old, ...messages }));
   };
 
+  const validate = (field: K) => store({ [field]: checks()[field] } as Partial<Record<K, string>>);
+
   return {
     errorOf: (field) => {
       if (!checked.has(field)) return undefined;
       return current ? current[field] : shown[field];
     },
-    validate: (field) => store({ [field]: checks()[field] } as Partial<Record<K, string>>),
+    validate,
     validateAll: () => {
       const messages = checks();
       store(messages);
       return Object.values(messages).every((message) => message === undefined);
     },
     show: (field, message) => store({ [field]: message } as Partial<Record<K, string>>),
+    onChangedOf: (field, save) => (text) => {
+      save(text);
+      validate(field);
+    },
   };
 }
