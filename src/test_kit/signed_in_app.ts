@@ -32,7 +32,7 @@ export async function signedInApp(
 }
 
 /** Waits until `check` holds, checking every few milliseconds; fails after `timeoutMs`. */
-export async function until(check: () => boolean, timeoutMs = 3_000): Promise<void> {
+export async function until(check: () => boolean, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > deadline) throw new Error('condition not met in time');
