@@ -81,6 +81,18 @@ async function toAccountTab(page: Page): Promise<void> {
   await page.getByTestId('account.page').waitFor();
 }
 
+/** How far the theme row's title runs past its own box or into the toggle; 0 when it fits. */
+function themeTitleOverrun(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const title = document.querySelector('[data-testid="settings.themeRow.title"]');
+    const toggle = document.querySelector('[data-testid="settings.theme"]');
+    if (!title || !toggle) throw new Error('the theme row is missing');
+    const overflow = title.scrollWidth - title.clientWidth;
+    const overlap = title.getBoundingClientRect().right - toggle.getBoundingClientRect().left;
+    return Math.max(0, overflow, overlap);
+  });
+}
+
 async function settled(page: Page, theme: string): Promise<void> {
   await page.waitForFunction((t) => document.documentElement.dataset.theme === t, theme);
   // The theme's colours fade over 200 ms, and toasts leave after 3 s.
@@ -164,6 +176,7 @@ describe('account and settings', () => {
         await page.getByTestId('account.menu.settings').click();
         await page.getByTestId('settings.page').waitFor();
         await settled(page, theme);
+        expect(await themeTitleOverrun(page)).toBe(0);
         await app.screenshot(`settings-${theme}-${locale}`);
       }
     }

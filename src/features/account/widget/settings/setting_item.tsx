@@ -13,7 +13,9 @@ export interface SettingItemProps {
 export function SettingItem({ title, onTap, trailing, testId }: SettingItemProps) {
   const content = (
     <>
-      <span className={styles.itemTitle}>{title}</span>
+      <span className={styles.itemTitle} data-testid={`${testId}.title`}>
+        {title}
+      </span>
       <span className={styles.trailing}>{trailing}</span>
     </>
   );
