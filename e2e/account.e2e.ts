@@ -81,6 +81,19 @@ async function toAccountTab(page: Page): Promise<void> {
   await page.getByTestId('account.page').waitFor();
 }
 
+/** Scrolls the account column to its end and gives how far the last row clears the tab bar. */
+async function logoutClearance(page: Page): Promise<number> {
+  const column = await page.getByTestId('account.scroll').boundingBox();
+  if (!column) throw new Error('the account column is not on screen');
+  await page.mouse.move(column.x + column.width / 2, 400);
+  await page.mouse.wheel(0, 5_000);
+  await page.waitForTimeout(300);
+  const row = await page.getByTestId('account.logout').boundingBox();
+  const bar = await page.getByTestId('shell.tab-bar').boundingBox();
+  if (!row || !bar) throw new Error('the logout row or the tab bar is missing');
+  return bar.y - (row.y + row.height);
+}
+
 /** How far the theme row's title runs past its own box or into the toggle; 0 when it fits. */
 function themeTitleOverrun(page: Page): Promise<number> {
   return page.evaluate(() => {
@@ -173,6 +186,8 @@ describe('account and settings', () => {
         await toAccountTab(page);
         await settled(page, theme);
         await app.screenshot(`account-${theme}-${locale}`);
+        expect(await logoutClearance(page)).toBeGreaterThan(0);
+        await app.screenshot(`account-end-${theme}-${locale}`);
         await page.getByTestId('account.menu.settings').click();
         await page.getByTestId('settings.page').waitFor();
         await settled(page, theme);
