@@ -192,8 +192,18 @@ describe('home tab', () => {
     { theme: 'dark', locale: 'zh' },
   ];
   it.each(looks)('looks right in $theme, $locale', async (look) => {
-    const app = await signedIn(look);
+    const app = await signedIn(look, { keepPopup: true });
     const { page } = app;
+    // The seeded popup notice carries a picture the stand-in serves; it must load.
+    await page.getByTestId('notice-popup').waitFor({ timeout: 10_000 });
+    const picture = page.getByTestId('notice-popup').getByTestId('notice.image');
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(await page.getByTestId('notice.image-broken').count()).toBe(0);
+    await app.screenshot(`home-popup-${look.theme}-${look.locale}`);
+    await page.getByTestId('notice-popup.close').click();
+    await expect.poll(() => page.getByTestId('notice-popup').count()).toBe(0);
     await waitForServerRow(page);
     await page.getByTestId('home.server').waitFor({ timeout: 10_000 });
     await pictures(page);

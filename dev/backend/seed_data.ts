@@ -1,5 +1,7 @@
 // What a fresh database starts with. Times are fixed so answers are stable between runs.
 
+import { promoPictureUrl } from './promo_picture';
+
 const DAY = 86_400;
 const SEED_TIME = 1_735_689_600; // 2025-01-01T00:00:00Z
 
@@ -187,7 +189,7 @@ const notices: NoticeSeed[] = [
     showPopup: true,
     content:
       '<p>活动期间购买任意套餐即赠 20 GB 流量。</p><p><a href="https://morlent.example/promo">查看详情</a></p>',
-    imgUrl: 'https://morlent.example/img/promo.png',
+    imgUrl: promoPictureUrl,
   }),
 ];
 
