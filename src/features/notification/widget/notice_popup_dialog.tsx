@@ -32,7 +32,13 @@ export function NoticePopupDialog({ notice, close }: NoticePopupDialogProps) {
         aria-modal="true"
         aria-labelledby="notice-popup-title"
       >
-        <GlassCard borderWidth={1} borderRadius={20} padding={20}>
+        <GlassCard
+          className={styles.card}
+          borderWidth={1}
+          borderRadius={20}
+          padding={20}
+          blurSigma={24}
+        >
           <header className={styles.header}>
             <h2 id="notice-popup-title" className={styles.heading}>
               {t.common.importantNotice}
