@@ -23,7 +23,20 @@ async function emailCode(email: string): Promise<string> {
   return String(((await answer.json()) as { code: unknown }).code);
 }
 
-/** A fresh browser (empty storage) on a page, with the stored language and theme. */
+/** Every load starts at the splash; the other sign-in pages are reached from the login page. */
+const links: Record<string, string | undefined> = {
+  '/auth/register': 'login.register',
+  '/auth/forgot-password': 'login.forgotPassword',
+};
+
+async function reach(page: Page, path: string): Promise<void> {
+  await page.getByTestId('login.page').waitFor({ timeout: 20_000 });
+  const link = links[path];
+  if (link) await page.getByTestId(link).click();
+  await expect.poll(() => pathOf(page)).toBe(path);
+}
+
+/** A fresh browser (empty storage) on a sign-in page, with the stored language and theme. */
 async function open(
   path: string,
   settings: { locale?: 'en' | 'zh'; theme?: 'light' | 'dark' } = {},
@@ -38,7 +51,8 @@ async function open(
     },
     [locale, theme] as const,
   );
-  await app.page.goto(`${e2eUrls.app}${path}`);
+  await app.page.goto(`${e2eUrls.app}/`);
+  await reach(app.page, path);
   return app;
 }
 
@@ -164,7 +178,8 @@ describe('sign-in screens', () => {
           ['register', '/auth/register'],
           ['reset', '/auth/forgot-password'],
         ] as const) {
-          await app.page.goto(`${e2eUrls.app}${path}`);
+          if (pathOf(app.page) !== '/auth/login') await app.page.goBack();
+          await reach(app.page, path);
           await field(app.page, `${name}.page`).waitFor();
           await app.page.waitForFunction(
             (t) => document.documentElement.dataset.theme === t,
