@@ -167,6 +167,8 @@ describe('sign-in screens', () => {
     await expect.poll(() => pathOf(page)).toBe('/auth/webview');
     expect(new URL(page.url()).searchParams.get('title')).toBe('Terms of Service');
     await expect.poll(() => page.getByText('Terms of Service').count()).toBeGreaterThan(0);
+    await page.getByTestId('webview.html').waitFor();
+    expect((await page.getByTestId('webview.html').textContent())?.trim()).not.toBe('');
   });
 
   it('takes pictures of the three pages in both themes and both languages', async () => {

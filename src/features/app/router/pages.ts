@@ -28,7 +28,10 @@ export const ForgotPasswordPage = lazyPage(
 
 // core/widget/web_view_page.tsx → WebViewPage { title: string; url?: string; html?: string }
 // ("title" is "" when the location has none; html, the extra value, wins over url)
-export const WebViewPage = lazyPage(placeholder, 'PlaceholderPage');
+export const WebViewPage = lazyPage(
+  () => import('../../../core/widget/web_view_page'),
+  'WebViewPage',
+);
 
 // features/home/widget/connect_page.tsx → ConnectPage
 export const ConnectPage = lazyPage(() => import('../../home/widget/connect_page'), 'ConnectPage');
