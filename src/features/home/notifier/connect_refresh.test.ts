@@ -59,8 +59,10 @@ describe('refresh', () => {
     await rig.waitUntil(() => calls('/api/sub/') === downloads + 1);
     await rig.driveUntil(() => !state().isRefreshingProxy);
     await refreshing;
-    const after = AsyncValue.valueOf(rig.container.read(proxiesStateProvider));
-    expect(after).not.toBe(before);
+    const current = () => AsyncValue.valueOf(rig.container.read(proxiesStateProvider));
+    // The reloaded list arrives on the core's stream, a moment after the refresh has settled.
+    await rig.waitUntil(() => current() !== before);
+    const after = current();
     expect(after?.items.map((i) => i.tag)).toEqual(before?.items.map((i) => i.tag));
   });
 
