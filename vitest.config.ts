@@ -11,5 +11,8 @@ export default defineConfig({
     testTimeout: 20_000,
     hookTimeout: 30_000,
     restoreMocks: true,
+    // Many files run the stand-ins and drive a fake clock against real I/O; a machine kept
+    // less than fully busy keeps their timing honest.
+    maxWorkers: 4,
   },
 });

@@ -98,7 +98,7 @@ export async function startCoreRig(
 export async function withFakeTime<T>(
   clock: FakeClock,
   work: () => PromiseLike<T>,
-  stepMs = 50,
+  stepMs = 10,
 ): Promise<T> {
   let settled = false;
   const running = Promise.resolve(work()).finally(() => {

@@ -105,7 +105,7 @@ export async function startHomeRig(options: { core?: StartCoreOptions } = {}): P
     keep(...providers) {
       for (const p of providers) kept.push(container.listen(p, () => {}));
     },
-    async driveUntil(check, { stepMs = 50, realMs = 15_000 } = {}) {
+    async driveUntil(check, { stepMs = 10, realMs = 30_000 } = {}) {
       const deadline = Date.now() + realMs;
       while (!check()) {
         if (Date.now() > deadline) throw new Error('condition not met in time');

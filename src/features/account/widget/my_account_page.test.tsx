@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appNavKey } from '../../../core/network/app_nav_key';
+import { tokenStorageProvider } from '../../../core/network/network_providers';
 import { platformProvider } from '../../../core/platform';
 import type {
   RecordingClipboard,
@@ -114,5 +116,9 @@ describe('account page', () => {
     expect(text('account.vip.traffic')).toBe('0B/0B');
     expect(text('account.vip.time')).toBe('0minutes');
     expect(text('account.balance.value')).toBe('¥0.00');
+    // The logout ends by clearing the tokens; let it finish before the container goes.
+    await waitFor(() =>
+      expect(rig.container.read(tokenStorageProvider).refreshToken).toBeUndefined(),
+    );
   });
 });
