@@ -3,7 +3,16 @@ import { createGrpcTransport } from '@connectrpc/connect-node';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Core } from '../src/tavorincore/gen/qcore/core_pb';
-import { type AppPage, e2ePorts, e2eUrls, launchBrowser, newEmail, openCold, signUp } from './kit';
+import {
+  type AppPage,
+  e2ePorts,
+  e2eUrls,
+  launchBrowser,
+  newEmail,
+  openCold,
+  resetCore,
+  signUp,
+} from './kit';
 
 let browser: Browser;
 const opened: AppPage[] = [];
@@ -14,7 +23,7 @@ beforeAll(async () => {
 afterEach(async () => {
   for (const app of opened.splice(0)) await app.context.close();
   await post(`${e2eUrls.backend}/__dev/reset`, {});
-  await fetch(`${e2eUrls.corePlatform}/__dev/faults`, { method: 'DELETE' });
+  await resetCore();
 });
 afterAll(async () => {
   await browser?.close();

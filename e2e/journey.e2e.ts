@@ -10,6 +10,7 @@ import {
   launchBrowser,
   newEmail,
   openCold,
+  resetCore,
   routeTrail,
   signIn,
   signUp,
@@ -24,6 +25,7 @@ beforeAll(async () => {
 });
 afterEach(async () => {
   for (const app of opened.splice(0)) await app.context.close();
+  await resetCore();
 });
 afterAll(async () => {
   await browser?.close();

@@ -3,4 +3,5 @@ export { type AppPage, artifactsDir, launchBrowser, openApp, phoneViewport } fro
 export { coreSelection } from './core_selection';
 export { type ColdStart, openCold } from './open_cold';
 export { e2ePorts, e2eUrls } from './ports';
+export { resetCore } from './reset_core';
 export { recordRouteTrail, routeTrail, topRoute, waitForRoute } from './route_trail';

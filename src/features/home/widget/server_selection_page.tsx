@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { useTranslations } from '../../../core/localization';
 import { useRouter } from '../../../core/router';
 import { AsyncValue, useContainer, useListen, useRead, useWatch } from '../../../core/state';
@@ -33,31 +33,34 @@ export function ServerSelectionPage() {
   const container = useContainer();
   const isRefreshingProxy = useWatch(connectProvider).isRefreshingProxy;
   const refreshPicture = useAssetUrl(assets.images.btnRefresh);
-  const [pendingTag, setPendingTag] = useState<string | undefined>(undefined);
+  // The choice waiting for the core's confirmation. A ref, set before the call: the report can
+  // arrive before the call returns, or before a state update would have rendered.
+  const pendingTag = useRef<string | undefined>(undefined);
   const mounted = useMounted();
+
+  const close = () => {
+    pendingTag.current = undefined;
+    if (mounted.current && router.canPop()) router.pop();
+  };
 
   // While connected, the page closes once the core reports the chosen server as selected.
   useListen(proxiesStateProvider, (_previous, next) => {
-    if (pendingTag === undefined || next.kind !== 'data') return;
-    if (next.value?.selected !== pendingTag) return;
-    if (mounted.current && router.canPop()) router.pop();
-    setPendingTag(undefined);
+    if (pendingTag.current === undefined || next.kind !== 'data') return;
+    if (next.value?.selected === pendingTag.current) close();
   });
 
   const select = async (group: OutboundGroup, tag: string) => {
+    const connected = read(connectProvider).connectionStatus instanceof Connected;
+    if (connected) pendingTag.current = tag;
     await read(proxyRepositoryProvider).selectProxy(group.tag, tag);
-    if (read(connectProvider).connectionStatus instanceof Connected) {
-      // The core may have confirmed before the call returned; then no later report comes.
-      if (AsyncValue.valueOf(read(proxiesStateProvider))?.selected === tag) {
-        if (mounted.current && router.canPop()) router.pop();
-        return;
-      }
-      setPendingTag(tag);
+    if (connected) {
+      if (pendingTag.current !== tag) return;
+      if (AsyncValue.valueOf(read(proxiesStateProvider))?.selected === tag) close();
       return;
     }
     // Built again from the file, with the saved choice selected.
     container.invalidate(proxiesStateProvider);
-    if (mounted.current && router.canPop()) router.pop();
+    close();
   };
 
   return (
