@@ -7,6 +7,8 @@ import { build, type PreviewServer, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 
 const root = resolve(import.meta.dirname, '..');
+// The production build talks to the local stand-in over plain http, as the end-to-end build does.
+process.env.VITE_ALLOW_INSECURE_API_HOST = 'true';
 const work = join(root, '.tmp/bench-startup');
 
 async function buildAndServe(projectRoot: string, outDir: string): Promise<PreviewServer> {
