@@ -12,10 +12,11 @@ import {
   type BrowserContextOptions,
   chromium,
 } from 'playwright-core';
-import { build, type PreviewServer, preview } from 'vite';
+import type { PreviewServer } from 'vite';
 import { startBackend } from '../dev/backend/server';
 import { startCore } from '../dev/core/server';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
+import { buildAndServe, urlOf } from './build_and_serve';
 
 const root = resolve(import.meta.dirname, '..');
 const work = join(root, '.tmp/bench-cold-start');
@@ -34,40 +35,6 @@ const marks = {
   },
 } as const;
 type Mark = (typeof marks)[keyof typeof marks];
-
-async function buildAndServe(
-  projectRoot: string,
-  outDir: string,
-  env: Record<string, string> = {},
-): Promise<PreviewServer> {
-  const saved = { ...process.env };
-  Object.assign(process.env, { NODE_ENV: 'production', ...env });
-  try {
-    await build({
-      root: projectRoot,
-      mode: 'production',
-      logLevel: 'warn',
-      configFile: projectRoot === root ? undefined : false,
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    for (const name of Object.keys(process.env)) if (!(name in saved)) delete process.env[name];
-    Object.assign(process.env, saved);
-  }
-  return preview({
-    root: projectRoot,
-    logLevel: 'warn',
-    configFile: projectRoot === root ? undefined : false,
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-}
-
-function urlOf(server: PreviewServer): string {
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('preview server has no address');
-  return url;
-}
 
 async function slowContext(browser: Browser, storageState?: StorageState) {
   const context = await browser.newContext({ viewport, storageState });

@@ -3,7 +3,6 @@
 // then an hour's worth of statistics ticks (3,600, one every 16 ms) with the heap after
 // garbage collection at the start and the end.
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type CDPSession, chromium, type Page } from 'playwright-core';
@@ -11,22 +10,11 @@ import { build, preview } from 'vite';
 import { startBackend } from '../dev/backend/server';
 import { startCore } from '../dev/core/server';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
+import { freePort } from '../scripts/free_port';
 
 const root = resolve(import.meta.dirname, '..');
 const soakTicks = 3_600;
 const statsIntervalMs = 16;
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolvePort(port));
-    });
-  });
-}
 
 async function post(url: string, body: unknown): Promise<unknown> {
   const answer = await fetch(url, {

@@ -3,36 +3,11 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
-import { build, type PreviewServer, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
+import { buildAndServe, urlOf } from './build_and_serve';
 
 const root = resolve(import.meta.dirname, '..');
-// The production build talks to the local stand-in over plain http, as the end-to-end build does.
-process.env.VITE_ALLOW_INSECURE_API_HOST = 'true';
 const work = join(root, '.tmp/bench-startup');
-
-async function buildAndServe(projectRoot: string, outDir: string): Promise<PreviewServer> {
-  await build({
-    root: projectRoot,
-    mode: 'production',
-    logLevel: 'warn',
-    configFile: projectRoot === root ? undefined : false,
-    build: { outDir, emptyOutDir: true },
-  });
-  return preview({
-    root: projectRoot,
-    logLevel: 'warn',
-    configFile: projectRoot === root ? undefined : false,
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-}
-
-function urlOf(server: PreviewServer): string {
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('preview server has no address');
-  return url;
-}
 
 /** Milliseconds from the start of navigation until `until` resolves, in a fresh context. */
 async function timeNavigation(
@@ -75,7 +50,10 @@ export default async function startupBench(): Promise<string[]> {
   );
   await writeFile(join(emptyRoot, 'main.js'), 'document.body.dataset.ready = "1";\n');
 
-  const app = await buildAndServe(root, join(work, 'app-dist'));
+  // The production build talks to the local stand-in over plain http, as the end-to-end build does.
+  const app = await buildAndServe(root, join(work, 'app-dist'), {
+    VITE_ALLOW_INSECURE_API_HOST: 'true',
+  });
   const empty = await buildAndServe(emptyRoot, join(work, 'empty-dist'));
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {

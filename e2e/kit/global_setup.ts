@@ -2,27 +2,15 @@
 // whole run.
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
+import { freePort } from '../../scripts/free_port';
 import { E2E_PORTS_VARIABLE, type E2ePorts } from './ports';
 
 const root = resolve(import.meta.dirname, '../..');
 
 type Closable = { close(): Promise<void> | void };
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolvePort(port));
-    });
-  });
-}
 
 async function pickPorts(): Promise<E2ePorts> {
   const names: (keyof E2ePorts)[] = [
