@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppPage, e2eUrls, launchBrowser, openApp } from './kit';
+import { type AppPage, e2eUrls, launchBrowser, openApp, registeredUser } from './kit';
 
 let browser: Browser;
 const opened: AppPage[] = [];
@@ -13,34 +13,13 @@ afterAll(async () => {
   await browser?.close();
 });
 
-let counter = 0;
-
-/** A user on the backend stand-in, registered over its API. */
-async function registeredUser(): Promise<{ email: string; password: string }> {
-  const email = `account${Date.now().toString(36)}${++counter}@example.com`;
-  const password = 'secret-pass-1';
-  const post = (path: string, type: string, attributes: object) =>
-    fetch(`${e2eUrls.backend}/api${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/vnd.api+json' },
-      body: JSON.stringify({ data: { type, attributes } }),
-    });
-  await post('/email-verification-codes', 'email-verification-codes', { email });
-  const code = await fetch(
-    `${e2eUrls.backend}/__dev/email-codes/latest?email=${encodeURIComponent(email)}`,
-  ).then((answer) => answer.json() as Promise<{ code: unknown }>);
-  const answer = await post('/users', 'users', { email, password, emailCode: String(code.code) });
-  if (!answer.ok) throw new Error(`registration answered ${answer.status}`);
-  return { email, password };
-}
-
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 /** A fresh browser signed in through the login page, on the account tab, in English and light. */
 async function signedInOnAccount(): Promise<{ app: AppPage; email: string }> {
-  const { email, password } = await registeredUser();
+  const { email, password } = await registeredUser('account');
   const app = await openApp(browser, { path: '/__blank__' });
   opened.push(app);
   const { page } = app;

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { e2eUrls, launchBrowser, openApp } from './kit';
+import { launchBrowser, openApp, registeredUser } from './kit';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -20,25 +20,6 @@ const topRoute = (page: Page) =>
     );
     return shown.at(-1)?.dataset.route ?? null;
   });
-
-/** A user on the backend stand-in, registered as the app would register one. */
-async function registeredUser(): Promise<{ email: string; password: string }> {
-  const email = `shell${Date.now().toString(36)}@example.com`;
-  const password = 'secret-pass-1';
-  const post = (path: string, type: string, attributes: object) =>
-    fetch(`${e2eUrls.backend}/api${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/vnd.api+json' },
-      body: JSON.stringify({ data: { type, attributes } }),
-    });
-  await post('/email-verification-codes', 'email-verification-codes', { email });
-  const code = await fetch(
-    `${e2eUrls.backend}/__dev/email-codes/latest?email=${encodeURIComponent(email)}`,
-  ).then((answer) => answer.json() as Promise<{ code: string }>);
-  const answer = await post('/users', 'users', { email, password, emailCode: String(code.code) });
-  if (!answer.ok) throw new Error(`registration answered ${answer.status}`);
-  return { email, password };
-}
 
 describe('router and address bar', () => {
   it('boots to the splash page, and the address bar follows the pages and the back button', async () => {
@@ -76,7 +57,7 @@ describe('router and address bar', () => {
   );
 
   it('signed in, shows the tab shell; tabs switch with the address bar, and a reload goes through the splash to the home tab', async () => {
-    const user = await registeredUser();
+    const user = await registeredUser('shell');
     const app = await openApp(browser);
     await expect.poll(() => topRoute(app.page), { timeout: 20_000 }).toBe('login');
     await app.page.getByTestId('login.email').fill(user.email);

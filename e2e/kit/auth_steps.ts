@@ -14,6 +14,26 @@ export async function emailCode(email: string): Promise<string> {
   return String(((await answer.json()) as { code: unknown }).code);
 }
 
+/** A user registered on the backend stand-in over its API, as the app would register one. */
+export async function registeredUser(prefix = 'e2e'): Promise<{ email: string; password: string }> {
+  const email = newEmail(prefix);
+  const password = 'secret-pass-1';
+  const post = (path: string, type: string, attributes: object) =>
+    fetch(`${e2eUrls.backend}/api${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/vnd.api+json' },
+      body: JSON.stringify({ data: { type, attributes } }),
+    });
+  await post('/email-verification-codes', 'email-verification-codes', { email });
+  const answer = await post('/users', 'users', {
+    email,
+    password,
+    emailCode: await emailCode(email),
+  });
+  if (!answer.ok) throw new Error(`registration answered ${answer.status}`);
+  return { email, password };
+}
+
 /** Fills the registration page (already shown) with a mailed code and sends it. */
 export async function signUp(page: Page, email: string, password: string): Promise<void> {
   const field = (id: string) => page.getByTestId(`register.${id}`);

@@ -1,4 +1,4 @@
-export { emailCode, newEmail, signIn, signUp } from './auth_steps';
+export { emailCode, newEmail, registeredUser, signIn, signUp } from './auth_steps';
 export { type AppPage, artifactsDir, launchBrowser, openApp, phoneViewport } from './browser';
 export { coreSelection } from './core_selection';
 export { type ColdStart, openCold } from './open_cold';
