@@ -43,7 +43,10 @@ afterEach(async () => {
   await backend.close();
 });
 
-const marks = () => backend.requestsTo(`/api/notices/${popup.id}/read`).length;
+// jsdom asks the backend's CORS rules first (OPTIONS); only the posts themselves are marks.
+const marks = () =>
+  backend.requestsTo(`/api/notices/${popup.id}/read`).filter((seen) => seen.method === 'POST')
+    .length;
 
 describe('popup notice', () => {
   it.each([
