@@ -26,11 +26,10 @@ import {
   bodyGradient,
   FormController,
   GlassCard,
-  loadingOverlayProvider,
   RotatingRefreshButton,
 } from '../core/widget';
 import { assets, assetUrl } from '../generated/assets';
-import { toastProvider } from '../utils/alerts';
+import { loadingOverlayProvider, toastProvider } from '../utils/alerts';
 import styles from './components.module.css';
 
 const modes = ['light', 'dark'] as const;

@@ -5,6 +5,7 @@ import { type FakePlatform, fakePlatform } from '../core/platform/fake/fake_plat
 import { sharedPreferencesProvider } from '../core/preferences';
 import { type Override, ProviderContainer, type ProviderObserver } from '../core/state';
 import { initTokenStorage } from '../features/auth/service/init_token_storage';
+import { splashDialogsOverride } from '../features/splash/widget/splash_dialogs';
 
 export interface AppContainerOptions {
   /** The backend's origin; the clients talk to its "/api". */
@@ -28,6 +29,7 @@ export function appContainer(options: AppContainerOptions): {
         baseUrl: `${options.apiOrigin}/api`,
         timeoutMs: options.timeoutMs ?? 5_000,
       }),
+      splashDialogsOverride,
       ...(options.overrides ?? []),
     ],
     observers: options.observers ?? [],

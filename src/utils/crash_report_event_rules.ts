@@ -1,5 +1,5 @@
 import type { Breadcrumb, Event, EventHint, User } from '@sentry/core';
-import { isAxiosError } from 'axios';
+import { isHttpClientError } from '../core/network/is_http_client_error';
 import { RetrofitFailure } from '../core/network/retrofit_result';
 import {
   InvalidConfig,
@@ -87,7 +87,7 @@ export function canSendEvent(error: unknown): boolean {
     else if (current instanceof RetrofitFailure) current = current.error;
     else break;
   }
-  if (isAxiosError(current)) return false;
+  if (isHttpClientError(current)) return false;
   if (isSocketError(current)) return false;
   if (isExpectedConnectionFailure(current)) return false;
   if (isTlsError(current)) return false;

@@ -26,12 +26,7 @@ export { FormController, type FormField } from './form_controller';
 export { GlassCard, type GlassCardProps } from './glass_card';
 export { isOverlayHost, type OverlayHandle, type OverlayHost, rootOverlay } from './root_overlay';
 export { RotatingRefreshButton, type RotatingRefreshButtonProps } from './rotating_refresh_button';
-export {
-  type LoadingOverlay,
-  loadingOverlayProvider,
-  OverlayDismissible,
-  showLoading,
-} from './show_loading';
+export { OverlayDismissible, showLoading } from './show_loading';
 export { Spinner, type SpinnerProps } from './spinner';
 export { WebViewPage, type WebViewPageProps, webViewPageProps } from './web_view_page';
 export { useWidgetLabels, type WidgetLabels, widgetLabels } from './widget_labels';

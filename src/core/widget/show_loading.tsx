@@ -1,6 +1,5 @@
 import { type KeyboardEvent, useEffect, useRef } from 'react';
-import { appNavKey, type NavigatorKey } from '../network/app_nav_key';
-import { provider } from '../state';
+import type { NavigatorKey } from '../network/app_nav_key';
 import { type OverlayHandle, rootOverlay } from './root_overlay';
 import styles from './show_loading.module.css';
 import { Spinner } from './spinner';
@@ -35,19 +34,6 @@ export function showLoading(navKey: NavigatorKey<unknown>): OverlayDismissible {
   if (!overlay) return new OverlayDismissible(null);
   return new OverlayDismissible(overlay.showOverlay(() => <LoadingBarrier />));
 }
-
-/** `showLoading` for notifiers, which have no navigator key of their own. */
-export interface LoadingOverlay {
-  showLoading(): OverlayDismissible;
-}
-
-export const loadingOverlayProvider = provider<LoadingOverlay>(
-  (ref) => {
-    const navKey = ref.watch(appNavKey);
-    return { showLoading: () => showLoading(navKey) };
-  },
-  { name: 'loadingOverlayProvider', lifetime: 'process' },
-);
 
 function LoadingBarrier() {
   const labels = useWidgetLabels();

@@ -5,8 +5,8 @@ import { initTranslations, localePreferencesProvider } from '../../core/localiza
 import type { FakePlatform } from '../../core/platform/fake/fake_platform';
 import { type ProviderContainer, ProviderScope } from '../../core/state';
 import { startTestBackend, type TestBackend } from '../../test_kit/backend';
+import { launchApp } from '../../test_kit/launch_app';
 import { authNotifierProvider } from '../auth/notifier/auth_notifier';
-import { launchApp } from './app_test_launch';
 import { NewApp } from './new_app';
 
 // The root object and the tab shell as the user sees them, with a session on the stand-in.

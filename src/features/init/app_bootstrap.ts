@@ -11,6 +11,7 @@ import { platformProvider } from '../../core/platform/platform_provider';
 import { debugModeNotifierProvider } from '../../core/preferences/debug_mode_notifier';
 import { sharedPreferencesProvider } from '../../core/preferences/shared_preferences_provider';
 import { ProviderContainer } from '../../core/state';
+import { splashDialogsOverride } from '../splash/widget/splash_dialogs';
 import { type BootstrapHooks, defaultBootstrapHooks } from './bootstrap_hooks';
 import { initStep } from './init_step';
 
@@ -50,6 +51,7 @@ export async function appBootstrap(options: BootstrapOptions): Promise<Bootstrap
     overrides: [
       environmentProvider.overrideWithValue(Environment.dev),
       platformProvider.overrideWithValue(platform),
+      splashDialogsOverride,
     ],
   });
   const step = <T>(name: string, body: () => Promise<T>) => initStep(name, body, clock);

@@ -5,7 +5,7 @@ import { isJsonObject } from '../../../core/network/json_object';
 import { loadedPreferences } from '../../../core/preferences';
 import type { SharedPreferences } from '../../../core/preferences/shared_preferences';
 import { Notifier, notifierProvider } from '../../../core/state';
-import { loadingOverlayProvider } from '../../../core/widget/show_loading';
+import { loadingOverlayProvider } from '../../../utils/alerts/loading_overlay_provider';
 import { toastProvider } from '../../../utils/alerts/toast_provider';
 import { publicRepositoryProvider } from '../data/public_repository_provider';
 import { AppMetadata } from '../model/app_metadata';

@@ -8,9 +8,8 @@ import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
 import { publicNotifierProvider } from '../../public/notifier/public_notifier';
 import { UpdateDismissal } from '../../public/utils/update_dismissal';
 import { VersionChecker } from '../../public/utils/version_checker';
-import { AppUpdateDialog } from '../../public/widget/app_update_dialog';
-import { MaintenanceDialog } from '../../public/widget/maintenance_dialog';
 import { coreSetupProvider } from './core_setup';
+import { splashDialogsProvider } from './splash_dialogs';
 
 export const splashWaitMs = 1500;
 export const appInfoTimeoutMs = 5000;
@@ -44,6 +43,10 @@ export class SplashController {
 
   private get clock() {
     return this.container.read(platformProvider).clock;
+  }
+
+  private get dialogs() {
+    return this.container.read(splashDialogsProvider);
   }
 
   private get mounted(): boolean {
@@ -109,7 +112,7 @@ export class SplashController {
     const maintenance = VersionChecker.checkMaintenance(metadata);
     if (maintenance.isUnderMaintenance) {
       // Terminal: the dialog's only action ends the app.
-      await MaintenanceDialog.show(this.router, maintenance.message);
+      await this.dialogs.showMaintenance(this.router, maintenance.message);
       return;
     }
 
@@ -123,7 +126,7 @@ export class SplashController {
 
     const update = VersionChecker.checkUpdate(metadata, appInfo);
     if (update.type === 'force') {
-      await AppUpdateDialog.show(this.router, {
+      await this.dialogs.showAppUpdate(this.router, {
         currentVersion: update.currentVersion,
         isForceUpdate: true,
         platform: update.platform,
@@ -136,7 +139,7 @@ export class SplashController {
       const show = dismissal ? dismissal.shouldShowOptionalUpdate(version) : true;
       if (!this.mounted) return;
       if (show) {
-        await AppUpdateDialog.show(this.router, {
+        await this.dialogs.showAppUpdate(this.router, {
           currentVersion: update.currentVersion,
           isForceUpdate: false,
           platform: update.platform,

@@ -1,11 +1,11 @@
-import { type FakePlatform, fakePlatform } from '../../core/platform/fake/fake_platform';
-import type { ProviderContainer } from '../../core/state';
-import { appContainer, startSession } from '../../test_kit/app_container';
-import type { TestBackend } from '../../test_kit/backend';
-import { signUp, testEmail } from '../../test_kit/sign_up';
-import { authRepositoryProvider } from '../auth/data/auth_providers';
-import { authNotifierProvider } from '../auth/notifier/auth_notifier';
-import { startLocationProvider } from './router/app_router_provider';
+import { type FakePlatform, fakePlatform } from '../core/platform/fake/fake_platform';
+import type { ProviderContainer } from '../core/state';
+import { startLocationProvider } from '../features/app/router/app_router_provider';
+import { authRepositoryProvider } from '../features/auth/data/auth_providers';
+import { authNotifierProvider } from '../features/auth/notifier/auth_notifier';
+import { appContainer, startSession } from './app_container';
+import type { TestBackend } from './backend';
+import { signUp, testEmail } from './sign_up';
 
 /**
  * For tests: a run opened at `location` over the in-memory platform, talking to the backend
