@@ -16,6 +16,14 @@ export interface CoreFiles {
   rawPath: string;
 }
 
+/** Where the core's two files sit in a temporary directory; every reader and remover uses it. */
+export function coreFilePaths(tempDir: string): Pick<CoreFiles, 'configPath' | 'rawPath'> {
+  return {
+    configPath: joinPath(tempDir, 'morlent_config.json'),
+    rawPath: joinPath(tempDir, 'morlent_raw.txt'),
+  };
+}
+
 /**
  * The app's own directories and files, except in the browser form, where the core cannot see
  * them and keeps its files on its platform side.
@@ -30,8 +38,7 @@ export const coreFilesProvider = futureProvider<CoreFiles>(
     return {
       directories,
       files: shared?.files ?? platform.files,
-      configPath: joinPath(directories.tempDir, 'morlent_config.json'),
-      rawPath: joinPath(directories.tempDir, 'morlent_raw.txt'),
+      ...coreFilePaths(directories.tempDir),
     };
   },
   { name: 'coreFilesProvider', lifetime: 'process' },

@@ -1,7 +1,7 @@
 import { Logger } from '../../../core/logger';
 import { authServiceProvider, tokenStorageProvider } from '../../../core/network/network_providers';
 import { errorText } from '../../../core/network/retrofit_result';
-import { sharedPreferencesProvider } from '../../../core/preferences';
+import { PreferenceKeys, sharedPreferencesProvider } from '../../../core/preferences';
 import { Notifier, notifierProvider } from '../../../core/state';
 import { accountRepositoryProvider } from '../../account/data/account_repository_provider';
 import { profileCacheProvider } from '../data/auth_providers';
@@ -9,8 +9,6 @@ import { AuthSession } from '../model/auth_session';
 import { AuthState } from '../model/auth_state';
 import { User } from '../model/user';
 import { logoutHooksProvider } from '../service/logout_hooks';
-
-const lastSelectedProxyTagKey = 'last_selected_proxy_tag';
 
 /**
  * The signed-in session for the whole process: tokens, user, subscription. Debug lines name
@@ -104,7 +102,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       .catch(() => {});
     await this.ref
       .read(sharedPreferencesProvider.future)
-      .then((preferences) => preferences.remove(lastSelectedProxyTagKey))
+      .then((preferences) => preferences.remove(PreferenceKeys.lastSelectedProxyTag))
       .catch(() => false);
     try {
       const { files, paths } = await hooks.coreConfigFiles();

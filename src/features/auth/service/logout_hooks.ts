@@ -1,8 +1,8 @@
 import type { Files } from '../../../core/platform';
-import { joinPath, platformProvider } from '../../../core/platform';
+import { platformProvider } from '../../../core/platform';
 import { Preferences } from '../../../core/preferences';
 import { provider } from '../../../core/state';
-import { coreFilesProvider } from '../../../tavorincore/core_files';
+import { coreFilePaths, coreFilesProvider } from '../../../tavorincore/core_files';
 import { tavorinCoreServiceProvider } from '../../../tavorincore/tavorin_core_service_provider';
 
 /** What logout does outside the session itself. */
@@ -32,11 +32,8 @@ export const logoutHooksProvider = provider<LogoutHooks>(
         const core = await ref.read(coreFilesProvider.future);
         return { files: core.files, paths: [core.configPath, core.rawPath] };
       }
-      const temp = await platform.directories.temporary();
-      return {
-        files: platform.files,
-        paths: [joinPath(temp, 'morlent_config.json'), joinPath(temp, 'morlent_raw.txt')],
-      };
+      const { configPath, rawPath } = coreFilePaths(await platform.directories.temporary());
+      return { files: platform.files, paths: [configPath, rawPath] };
     },
   }),
   { name: 'logoutHooksProvider', lifetime: 'process' },

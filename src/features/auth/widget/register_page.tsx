@@ -4,6 +4,7 @@ import { useRouter } from '../../../core/router';
 import { useRead, useWatch } from '../../../core/state';
 import { toastProvider } from '../../../utils/alerts/toast_provider';
 import { RouteNames } from '../../app/router/route_names';
+import { ArticleCategory } from '../../public/model/article_category';
 import { publicNotifierProvider } from '../../public/notifier/public_notifier';
 import { registerNotifierProvider } from '../notifier/register_notifier';
 import { AuthBackButton, useBackToLogin } from './auth_back_button';
@@ -17,9 +18,6 @@ import { NewPasswordFields } from './new_password_fields';
 import { TermsRow } from './terms_row';
 import { useFieldErrors } from './use_field_errors';
 import { useHomeOnSignIn } from './use_home_on_sign_in';
-
-const termsCategory = '服务条款';
-const privacyCategory = '隐私政策';
 
 /** Creates an account from an address, the code mailed to it and a password. */
 export function RegisterPage() {
@@ -56,8 +54,12 @@ export function RegisterPage() {
     <TermsRow
       agreed={agreed}
       onToggle={() => setAgreed((v) => !v)}
-      onOpenTerms={() => void openArticle(termsCategory, t.newIntro.termsOfService)}
-      onOpenPrivacy={() => void openArticle(privacyCategory, t.newIntro.privacyPolicy)}
+      onOpenTerms={() =>
+        void openArticle(ArticleCategory.termsOfService, t.newIntro.termsOfService)
+      }
+      onOpenPrivacy={() =>
+        void openArticle(ArticleCategory.privacyPolicy, t.newIntro.privacyPolicy)
+      }
     />
   );
 

@@ -1,12 +1,13 @@
 import type { SharedPreferences } from '../../../core/preferences';
 import { sharedPreferencesProvider } from '../../../core/preferences';
+import { PreferenceKeys } from '../../../core/preferences/preferences';
 import type { Ref } from '../../../core/state';
 
-/** The keys the connection keeps in the preferences store. */
+/** The keys the connection keeps in the preferences store, from the one list of keys. */
 export const HomePreferenceKeys = {
-  lastDownloadedSubscriptionUrl: 'last_downloaded_subscription_url',
-  lastSelectedProxyTag: 'last_selected_proxy_tag',
-  vpnConnectedAt: 'vpn_connected_at',
+  lastDownloadedSubscriptionUrl: PreferenceKeys.lastDownloadedSubscriptionUrl,
+  lastSelectedProxyTag: PreferenceKeys.lastSelectedProxyTag,
+  vpnConnectedAt: PreferenceKeys.vpnConnectedAt,
 } as const;
 
 type Reader = Pick<Ref, 'read'>;

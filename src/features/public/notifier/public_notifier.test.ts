@@ -5,16 +5,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { localePreferencesProvider } from '../../../core/localization/locale_preferences';
 import { appNavKey } from '../../../core/network/app_nav_key';
 import { type FakePlatform, fakePlatform } from '../../../core/platform/fake/fake_platform';
-import { sharedPreferencesProvider } from '../../../core/preferences';
+import { PreferenceKeys, sharedPreferencesProvider } from '../../../core/preferences';
 import { AppRouter } from '../../../core/router';
 import type { ProviderContainer } from '../../../core/state';
 import { appContainer } from '../../../test_kit/app_container';
 import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
-import {
-  publicConfigCacheKey,
-  publicMetadataCacheKey,
-  publicNotifierProvider,
-} from './public_notifier';
+import { publicNotifierProvider } from './public_notifier';
 
 let backend: TestBackend;
 let platform: FakePlatform;
@@ -72,8 +68,10 @@ describe('public data against the backend', () => {
     expect(state(first).config?.appName).toBe('Morlent');
     expect(state(first).appMetadata?.android.version).toBe('1.0.0');
     // The cache forms keep every key in order, absent values as null.
-    expect(Object.keys(JSON.parse(String(stored(publicConfigCacheKey))))).toHaveLength(13);
-    const cachedMetadata = JSON.parse(String(stored(publicMetadataCacheKey)));
+    expect(Object.keys(JSON.parse(String(stored(PreferenceKeys.publicConfigCache))))).toHaveLength(
+      13,
+    );
+    const cachedMetadata = JSON.parse(String(stored(PreferenceKeys.publicMetadataCache)));
     expect(Object.keys(cachedMetadata.android)).toEqual([
       'version',
       'downloadUrl',
@@ -104,7 +102,7 @@ describe('public data against the backend', () => {
 
   it('keeps the good copy in the state and the cache when a reload fails', async () => {
     await notifier(await launch()).fetchAll();
-    const metadataText = stored(publicMetadataCacheKey);
+    const metadataText = stored(PreferenceKeys.publicMetadataCache);
 
     const c = await launch();
     await backend.faults({ serverError: true, match: '/public/app', maintenance: 'global' });
@@ -114,7 +112,7 @@ describe('public data against the backend', () => {
     // The cached metadata stays usable (it would otherwise be thrown away until the next start).
     expect(state(c).appMetadata?.android.version).toBe('1.0.0');
     expect(state(c).appMetadata?.availability.enabled).toBe(true);
-    expect(stored(publicMetadataCacheKey)).toBe(metadataText);
+    expect(stored(PreferenceKeys.publicMetadataCache)).toBe(metadataText);
 
     await backend.faults({ serverError: false, match: null });
     expect(await notifier(c).fetchAll()).toBeUndefined();
@@ -134,12 +132,12 @@ describe('public data against the backend', () => {
     ['a list', '[1, 2]'],
     ['a wrong type', '{"appName": 5, "android": {"version": 3}}'],
   ])('ignores a cache that is %s and leaves the entry in the store', async (_, text) => {
-    await platform.preferences.setString(publicConfigCacheKey, text);
-    await platform.preferences.setString(publicMetadataCacheKey, text);
+    await platform.preferences.setString(PreferenceKeys.publicConfigCache, text);
+    await platform.preferences.setString(PreferenceKeys.publicMetadataCache, text);
     const c = await launch();
     expect(state(c)).toMatchObject({ config: undefined, appMetadata: undefined });
-    expect(stored(publicConfigCacheKey)).toBe(text);
-    expect(stored(publicMetadataCacheKey)).toBe(text);
+    expect(stored(PreferenceKeys.publicConfigCache)).toBe(text);
+    expect(stored(PreferenceKeys.publicMetadataCache)).toBe(text);
   });
 });
 

@@ -2,7 +2,7 @@ import { AppLocale } from '../../../core/localization';
 import { localePreferencesProvider } from '../../../core/localization/locale_preferences';
 import { Logger } from '../../../core/logger';
 import { isJsonObject } from '../../../core/network/json_object';
-import { loadedPreferences } from '../../../core/preferences';
+import { loadedPreferences, PreferenceKeys } from '../../../core/preferences';
 import type { SharedPreferences } from '../../../core/preferences/shared_preferences';
 import { Notifier, notifierProvider } from '../../../core/state';
 import { loadingOverlayProvider } from '../../../utils/alerts/loading_overlay_provider';
@@ -12,9 +12,6 @@ import { AppMetadata } from '../model/app_metadata';
 import type { KnowledgeItem } from '../model/knowledge_item';
 import { PublicConfig } from '../model/public_config';
 import { PublicState } from '../model/public_state';
-
-export const publicConfigCacheKey = 'public_config_cache';
-export const publicMetadataCacheKey = 'public_metadata_cache';
 
 /**
  * The public configuration and app metadata for the whole process: restored from the caches,
@@ -29,8 +26,8 @@ export class PublicNotifier extends Notifier<PublicState> {
     const store = loadedPreferences(this.ref);
     this.store = store;
     return new PublicState({
-      config: this.readCache(store, publicConfigCacheKey, PublicConfig.fromJson),
-      appMetadata: this.readCache(store, publicMetadataCacheKey, AppMetadata.fromJson),
+      config: this.readCache(store, PreferenceKeys.publicConfigCache, PublicConfig.fromJson),
+      appMetadata: this.readCache(store, PreferenceKeys.publicMetadataCache, AppMetadata.fromJson),
       isLoading: false,
     });
   }
@@ -43,7 +40,7 @@ export class PublicNotifier extends Notifier<PublicState> {
 
     const config = await repository.getPublicConfig();
     if (config.isSuccess) {
-      await this.writeCache(publicConfigCacheKey, config.data.toJson());
+      await this.writeCache(PreferenceKeys.publicConfigCache, config.data.toJson());
       this.state = this.state.copyWith({ config: config.data });
     } else {
       firstError ??= config.message;
@@ -51,7 +48,7 @@ export class PublicNotifier extends Notifier<PublicState> {
 
     const metadata = await repository.getAppMetadata();
     if (metadata.isSuccess) {
-      await this.writeCache(publicMetadataCacheKey, metadata.data.toJson());
+      await this.writeCache(PreferenceKeys.publicMetadataCache, metadata.data.toJson());
       this.state = this.state.copyWith({ appMetadata: metadata.data });
     } else {
       firstError ??= metadata.message;

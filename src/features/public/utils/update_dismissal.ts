@@ -1,11 +1,10 @@
+import { PreferenceKeys } from '../../../core/preferences/preferences';
 import type { SharedPreferences } from '../../../core/preferences/shared_preferences';
 import { localDateText } from './local_date_text';
 
-const keyPrefix = 'update_dismissed_date_';
-
 /** The preference key of an offered version's dismissal record. */
 export function updateDismissalKey(offeredVersion: string): string {
-  return `${keyPrefix}${offeredVersion}`;
+  return `${PreferenceKeys.updateDismissedDatePrefix}${offeredVersion}`;
 }
 
 /**

@@ -3,11 +3,12 @@ import { type Translations, useTranslations } from '../../../../core/localizatio
 import { useRouter } from '../../../../core/router';
 import { useRead } from '../../../../core/state';
 import { assets } from '../../../../generated/assets';
+import { ArticleCategory } from '../../../public/model/article_category';
 import { publicNotifierProvider } from '../../../public/notifier/public_notifier';
 import styles from './menu_card.module.css';
 import { TintedIcon } from './tinted_icon';
 
-type Action = { route: 'myOrders' | 'settings' } | { category: string };
+type Action = { route: 'myOrders' | 'settings' } | { category: ArticleCategory };
 
 interface Entry {
   id: string;
@@ -18,7 +19,6 @@ interface Entry {
 
 const svg = (url: string) => <img src={url} alt="" width={22} height={22} draggable={false} />;
 
-// The article categories are the backend's own names, the same in every language.
 const entries: readonly Entry[] = [
   {
     id: 'orders',
@@ -36,19 +36,19 @@ const entries: readonly Entry[] = [
     id: 'securityTerms',
     label: (t) => t.newProfile.securityTerms,
     icon: svg(assets.images.icShieldCheck.url({ isDark: false })),
-    action: { category: '安全条款' },
+    action: { category: ArticleCategory.securityTerms },
   },
   {
     id: 'serviceAgreement',
     label: (t) => t.newProfile.serviceAgreement,
     icon: svg(assets.images.icFileDocument.url({ isDark: false })),
-    action: { category: '服务条款' },
+    action: { category: ArticleCategory.termsOfService },
   },
   {
     id: 'aboutUs',
     label: (t) => t.newProfile.aboutUs,
     icon: svg(assets.images.icInfoCircle.url({ isDark: false })),
-    action: { category: '关于我们' },
+    action: { category: ArticleCategory.aboutUs },
   },
 ];
 

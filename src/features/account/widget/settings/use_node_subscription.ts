@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { platformProvider, type TimerHandle } from '../../../../core/platform';
+import { PreferenceKeys } from '../../../../core/preferences/preferences';
 import type { SharedPreferences } from '../../../../core/preferences/shared_preferences';
 import { useRead } from '../../../../core/state';
 
-export const nodeSubscriptionKey = 'sim_node_sub_enabled';
 const refreshMs = 1000;
 
 function storedValue(store: SharedPreferences | undefined): boolean {
   try {
-    return store?.getBool(nodeSubscriptionKey) ?? false;
+    return store?.getBool(PreferenceKeys.nodeSubscriptionEnabled) ?? false;
   } catch {
     // Something other than a boolean under the key reads as off.
     return false;
@@ -50,7 +50,7 @@ export function useNodeSubscription(
 
   const toggle = (value: boolean) => {
     setEnabled(value);
-    if (store) void store.setBool(nodeSubscriptionKey, value).catch(() => false);
+    if (store) void store.setBool(PreferenceKeys.nodeSubscriptionEnabled, value).catch(() => false);
     onSwitched(value);
   };
 
