@@ -292,6 +292,7 @@ describe('locations', () => {
 
   it('throws for unknown names and missing path parameters', () => {
     const router = signedInRouter();
+    // @ts-expect-error: a name no route has is refused by the types as well
     expect(() => router.goNamed('nowhere')).toThrow(UnknownRouteNameError);
     expect(() => router.pushNamed('ticketDetail')).toThrow(MissingPathParameterError);
     expect(() => router.goNamed('ticketDetail', { pathParameters: { id: '' } })).toThrow(

@@ -9,6 +9,7 @@ import type {
   StatefulShellEntry,
 } from './navigator_entry';
 import { collectEntries, findPath, popDepth, popTarget, topPage } from './navigator_stack';
+import type { RegisteredRouteName } from './registered_route_name';
 import type { RouteNode } from './route_def';
 import { RedirectLoopError, UnknownLocationError } from './route_errors';
 import type { RouteState } from './route_state';
@@ -107,7 +108,7 @@ export class AppRouter {
     this.apply(this.resolve(location, options.extra));
   }
 
-  goNamed(name: string, args: NamedArguments = {}): void {
+  goNamed(name: RegisteredRouteName, args: NamedArguments = {}): void {
     this.go(this.table.locationNamed(name, args), { extra: args.extra });
   }
 
@@ -130,7 +131,10 @@ export class AppRouter {
     return settled;
   }
 
-  pushNamed<R = unknown>(name: string, args: NamedArguments = {}): Promise<R | undefined> {
+  pushNamed<R = unknown>(
+    name: RegisteredRouteName,
+    args: NamedArguments = {},
+  ): Promise<R | undefined> {
     return this.push<R>(this.table.locationNamed(name, args), { extra: args.extra });
   }
 

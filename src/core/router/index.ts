@@ -14,6 +14,7 @@ export type {
   ShellRouteEntry,
   StatefulShellEntry,
 } from './navigator_entry';
+export type { RegisteredRouteName, RouteNameRegister } from './registered_route_name';
 export type {
   BranchDef,
   RouteDef,

@@ -10,7 +10,7 @@ import { User } from '../../auth/model/user';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
 import { appRouterProvider, startLocationProvider } from './app_router_provider';
 import { MissingTradeNumberError } from './app_routes';
-import { RouteNames } from './route_names';
+import { type RouteName, RouteNames } from './route_names';
 import { sessionRedirect } from './session_redirect';
 
 // The app's real route table and redirect, read through the container as the app does. The
@@ -64,7 +64,7 @@ function findTopPage(stack: readonly NavigatorEntry[]) {
 }
 
 describe('route table', () => {
-  const table: [string, NamedArguments, string, string, Record<string, unknown>][] = [
+  const table: [RouteName, NamedArguments, string, string, Record<string, unknown>][] = [
     [RouteNames.splash, {}, '/splash', 'root', {}],
     [RouteNames.login, {}, '/auth/login', 'root', {}],
     [RouteNames.register, {}, '/auth/register', 'root', {}],

@@ -22,3 +22,9 @@ export const RouteNames = {
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
+
+declare module '../../../core/router/registered_route_name' {
+  interface RouteNameRegister {
+    names: RouteName;
+  }
+}

@@ -4,6 +4,7 @@ import { platformProvider, type TimerHandle } from '../../../core/platform';
 import { sharedPreferencesProvider } from '../../../core/preferences';
 import type { AppRouter } from '../../../core/router';
 import { AsyncValue, type ProviderContainer } from '../../../core/state';
+import { RouteNames } from '../../app/router/route_names';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
 import { publicNotifierProvider } from '../../public/notifier/public_notifier';
 import { UpdateDismissal } from '../../public/utils/update_dismissal';
@@ -176,7 +177,7 @@ export class SplashController {
   private navigate(): void {
     if (!this.mounted) return;
     const signedIn = this.container.read(authNotifierProvider).session !== undefined;
-    this.router.goNamed(signedIn ? 'mainVpn' : 'login');
+    this.router.goNamed(signedIn ? RouteNames.mainVpn : RouteNames.login);
   }
 
   private wait(ms: number): Promise<void> {

@@ -4,6 +4,7 @@ import { useRouter } from '../../../../core/router';
 import { useRead, useWatch } from '../../../../core/state';
 import { useIsDark } from '../../../../core/theme';
 import { assets } from '../../../../generated/assets';
+import { RouteNames } from '../../../app/router/route_names';
 import { authNotifierProvider } from '../../../auth/notifier/auth_notifier';
 import { balanceParts } from './account_values';
 import styles from './balance_card.module.css';
@@ -19,7 +20,7 @@ export function BalanceCard() {
 
   const goEarn = async () => {
     await read(hapticServiceProvider.notifier).lightImpact();
-    router.goNamed('activityCenter');
+    router.goNamed(RouteNames.activityCenter);
   };
 
   return (

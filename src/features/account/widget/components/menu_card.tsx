@@ -3,6 +3,7 @@ import { type Translations, useTranslations } from '../../../../core/localizatio
 import { useRouter } from '../../../../core/router';
 import { useRead } from '../../../../core/state';
 import { assets } from '../../../../generated/assets';
+import { RouteNames } from '../../../app/router/route_names';
 import { ArticleCategory } from '../../../public/model/article_category';
 import { publicNotifierProvider } from '../../../public/notifier/public_notifier';
 import styles from './menu_card.module.css';
@@ -70,7 +71,7 @@ export function MenuCard() {
       action.category,
     );
     if (!article || !mounted.current) return;
-    void router.pushNamed('webview', { queryParameters: { title }, extra: article.body });
+    void router.pushNamed(RouteNames.webview, { queryParameters: { title }, extra: article.body });
   };
 
   return (

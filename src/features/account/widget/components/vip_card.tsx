@@ -4,6 +4,7 @@ import { useRouter } from '../../../../core/router';
 import { useRead, useWatch } from '../../../../core/state';
 import { useAssetUrl } from '../../../../core/theme';
 import { type AssetEntry, assets } from '../../../../generated/assets';
+import { RouteNames } from '../../../app/router/route_names';
 import { authNotifierProvider } from '../../../auth/notifier/auth_notifier';
 import { connectProvider } from '../../../home/notifier/connect';
 import { isMember, remainingTimeText, trafficText } from './account_values';
@@ -66,7 +67,7 @@ export function VipCard() {
         <button
           type="button"
           className={styles.pill}
-          onClick={() => void router.pushNamed('paymentPlan')}
+          onClick={() => void router.pushNamed(RouteNames.paymentPlan)}
           data-testid="account.vip.buy"
         >
           <Icon entry={assets.images.profileVipCrown} className={styles.crown} />
