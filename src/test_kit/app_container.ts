@@ -23,6 +23,7 @@ export function appContainer(options: AppContainerOptions): {
 } {
   const platform = options.platform ?? fakePlatform();
   const container = new ProviderContainer({
+    clock: platform.clock,
     overrides: [
       platformProvider.overrideWithValue(platform),
       apiClientSettingsProvider.overrideWithValue({

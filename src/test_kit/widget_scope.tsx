@@ -32,6 +32,7 @@ export async function widgetScope(options: WidgetScopeOptions = {}): Promise<Wid
   const platform = options.platform ?? fakePlatform();
   await platform.preferences.setString('locale', 'en');
   const container = new ProviderContainer({
+    clock: platform.clock,
     overrides: [platformProvider.overrideWithValue(platform), ...(options.overrides ?? [])],
   });
   await container.read(sharedPreferencesProvider.future);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../platform/fake/fake_clock';
 import {
   AsyncValue,
   CircularDependencyError,
@@ -113,6 +114,27 @@ describe('lifetimes', () => {
     container.listen(p, () => {})();
     await nextTask();
     expect(log).toEqual(['build', 'dispose']);
+  });
+
+  it('waits on the container clock, which a test moves by hand', async () => {
+    const log: string[] = [];
+    const p = tracked('auto', log);
+    const clock = new FakeClock();
+    const container = new ProviderContainer({ clock });
+    container.listen(p, () => {})();
+    await nextTask();
+    expect(log).toEqual(['build']); // the host's timers do not move it
+    clock.advance(0);
+    expect(log).toEqual(['build', 'dispose']);
+
+    // A render that never subscribes lets go only after the grace, on the same clock.
+    container.holdForRender(p);
+    container.read(p);
+    clock.advance(999);
+    expect(log).toEqual(['build', 'dispose', 'build']);
+    clock.advance(1);
+    expect(log).toEqual(['build', 'dispose', 'build', 'dispose']);
+    expect(clock.pendingTimers).toBe(0);
   });
 
   it('keeps a process provider without listeners', async () => {

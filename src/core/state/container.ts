@@ -1,3 +1,5 @@
+import type { Clock, TimerHandle } from '../platform/clock';
+import { SystemClock } from '../platform/system_clock';
 import {
   type BuildReason,
   type ElementHandle,
@@ -35,6 +37,8 @@ export interface ProviderContainerOptions {
   readonly observers?: readonly ProviderObserver[];
   /** Providers not overridden here are shared with the parent. */
   readonly parent?: ProviderContainer;
+  /** What the disposal waits run on: the platform's clock, so a test's clock moves them too. */
+  readonly clock?: Clock;
 }
 
 export class CircularDependencyError extends Error {
@@ -131,7 +135,7 @@ class Element implements ElementHandle<unknown> {
   private gen = 0;
   private dependencies: Dependency[] = [];
   private disposers: Array<() => void> = [];
-  private disposal: { timer: ReturnType<typeof setTimeout>; delay: number } | undefined;
+  private disposal: { timer: TimerHandle; delay: number } | undefined;
   private held = false;
 
   constructor(
@@ -250,8 +254,9 @@ class Element implements ElementHandle<unknown> {
     if (!this.isUnused()) return;
     const delay = this.held ? RENDER_GRACE_MS : 0;
     if (this.disposal && this.disposal.delay <= delay) return;
-    clearTimeout(this.disposal?.timer);
-    const timer = setTimeout(() => {
+    const { clock } = this.owner;
+    if (this.disposal) clock.clearTimeout(this.disposal.timer);
+    const timer = clock.setTimeout(() => {
       this.disposal = undefined;
       this.held = false;
       if (this.isUnused()) this.owner.disposeElement(this);
@@ -414,6 +419,8 @@ export class ProviderContainer {
   private readonly children = new Set<ProviderContainer>();
   private readonly parent: ProviderContainer | undefined;
   private disposed = false;
+  /** @internal A child runs on its parent's clock. */
+  readonly clock: Clock;
 
   constructor(options: ProviderContainerOptions = {}) {
     for (const override of options.overrides ?? []) {
@@ -421,6 +428,7 @@ export class ProviderContainer {
     }
     this.observers = [...(options.observers ?? [])];
     this.parent = options.parent;
+    this.clock = options.clock ?? this.parent?.clock ?? new SystemClock();
     this.scheduler = this.parent?.scheduler ?? new Scheduler();
     this.parent?.children.add(this);
   }

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../platform/fake/fake_clock';
 import {
   Notifier,
   notifierProvider,
@@ -10,6 +11,7 @@ import {
   ProviderScope,
   provider,
   type Ref,
+  useContainer,
   useListen,
   useRead,
   useWatch,
@@ -129,6 +131,32 @@ describe('React bindings', () => {
     fireEvent.click(screen.getByRole('button'));
     await nextTask();
     expect(onFormDispose).toHaveBeenCalledTimes(1);
+  });
+
+  it("disposes a scope's own container on unmount when its parent's clock moves", () => {
+    const clock = new FakeClock();
+    const parent = new ProviderContainer({ clock });
+    let own: ProviderContainer | undefined;
+    function Grab() {
+      own = useContainer();
+      return null;
+    }
+    const view = render(
+      <StrictMode>
+        <ProviderScope container={parent}>
+          <ProviderScope overrides={[title.overrideWithValue('nested')]}>
+            <Grab />
+          </ProviderScope>
+        </ProviderScope>
+      </StrictMode>,
+    );
+    clock.advance(0);
+    expect(own?.read(title)).toBe('nested'); // strict mode's remount kept it
+
+    view.unmount();
+    expect(own?.read(title)).toBe('nested');
+    clock.advance(0);
+    expect(() => own?.read(title)).toThrow(/disposed/);
   });
 
   it('shows the boundary message when a watched provider fails to build', () => {

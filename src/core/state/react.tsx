@@ -10,6 +10,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import type { TimerHandle } from '../platform/clock';
 import { ProviderContainer, type ProviderObserver } from './container';
 import type { Listener, Override, ProviderListenable } from './provider';
 
@@ -44,13 +45,13 @@ export function ProviderScope({ container, overrides, observers, children }: Pro
   useEffect(() => {
     if (container) return attach(container, observers ?? []);
   }, [container, observers]);
-  const disposal = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const disposal = useRef<TimerHandle | undefined>(undefined);
   useEffect(() => {
     if (own === null) return;
-    clearTimeout(disposal.current);
+    if (disposal.current) own.clock.clearTimeout(disposal.current);
     // Deferred so that a remount in the same task (React's strict mode) keeps the container.
     return () => {
-      disposal.current = setTimeout(() => own.dispose(), 0);
+      disposal.current = own.clock.setTimeout(() => own.dispose(), 0);
     };
   }, [own]);
   const value = container ?? own;

@@ -48,6 +48,7 @@ export async function appBootstrap(options: BootstrapOptions): Promise<Bootstrap
 
   const started = clock.now();
   const container = new ProviderContainer({
+    clock,
     overrides: [
       environmentProvider.overrideWithValue(Environment.dev),
       platformProvider.overrideWithValue(platform),

@@ -152,7 +152,8 @@ describe('registration form', () => {
     await register().sendCode();
     expect(clock().pendingTimers).toBe(1);
     close();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The last listener's going disposes the notifier one tick later on the same clock.
+    clock().advance(0);
     expect(clock().pendingTimers).toBe(0);
     show(registerNotifierProvider);
     expect(container.read(registerNotifierProvider)).toMatchObject({
