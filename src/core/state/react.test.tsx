@@ -95,6 +95,11 @@ function Listener({ heard }: { heard: number[] }) {
   );
 }
 
+function Grab({ onContainer }: { onContainer: (container: ProviderContainer) => void }) {
+  onContainer(useContainer());
+  return null;
+}
+
 function Orphan() {
   useRead();
   return null;
@@ -137,15 +142,11 @@ describe('React bindings', () => {
     const clock = new FakeClock();
     const parent = new ProviderContainer({ clock });
     let own: ProviderContainer | undefined;
-    function Grab() {
-      own = useContainer();
-      return null;
-    }
     const view = render(
       <StrictMode>
         <ProviderScope container={parent}>
           <ProviderScope overrides={[title.overrideWithValue('nested')]}>
-            <Grab />
+            <Grab onContainer={(container) => (own = container)} />
           </ProviderScope>
         </ProviderScope>
       </StrictMode>,
