@@ -1,8 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
-// Unit and integration tests. Files named *.dom.test.tsx run in jsdom; the rest run in Node,
-// where integration tests reach the stand-ins over real HTTP and gRPC.
+// Unit and integration tests, in Node by default, where integration tests reach the stand-ins
+// over real HTTP and gRPC; a file that renders asks for jsdom in its first line.
 export default defineConfig({
   plugins: [react()],
   test: {

@@ -2,19 +2,19 @@ import { provider } from '../state';
 
 /** A handle on a navigator that code outside the widget tree reaches it through. */
 export class NavigatorKey<N> {
-  private _current: N | undefined;
+  private attached: N | undefined;
 
   constructor(readonly debugLabel: string) {}
 
   get current(): N | undefined {
-    return this._current;
+    return this.attached;
   }
 
   /** Called by the navigator when it mounts; gives the detach for its unmount. */
   attach(navigator: N): () => void {
-    this._current = navigator;
+    this.attached = navigator;
     return () => {
-      if (this._current === navigator) this._current = undefined;
+      if (this.attached === navigator) this.attached = undefined;
     };
   }
 }

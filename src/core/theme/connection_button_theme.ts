@@ -1,4 +1,4 @@
-import { argb, lerpColor } from './color';
+import { argb } from './color';
 
 // Carried by both themes with the same two colours; the connection button itself draws from
 // the app colours.
@@ -11,14 +11,3 @@ export const connectionButtonTheme: ConnectionButtonTheme = {
   idleColor: argb(0xff4a4d8b),
   connectedColor: argb(0xff44a334),
 };
-
-export function lerpConnectionButtonTheme(
-  from: ConnectionButtonTheme,
-  to: ConnectionButtonTheme,
-  t: number,
-): ConnectionButtonTheme {
-  return {
-    idleColor: lerpColor(from.idleColor, to.idleColor, t),
-    connectedColor: lerpColor(from.connectedColor, to.connectedColor, t),
-  };
-}

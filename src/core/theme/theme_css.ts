@@ -76,8 +76,6 @@ export function themeProperties(theme: ThemeData): [string, string][] {
       '--input-hint-font',
       `${theme.inputDecoration.hintWeight} ${theme.inputDecoration.hintSize}px var(--font-family)`,
     ],
-    ['--connection-button-idle', theme.connectionButtonTheme.idleColor],
-    ['--connection-button-connected', theme.connectionButtonTheme.connectedColor],
   );
   for (const name of textStyleNames) {
     const style = theme.textStyles[name];

@@ -3,6 +3,8 @@ import { inspectSymbol, redacted } from './redaction';
 
 /** The token pair of the signed-in session. Its text forms never show the tokens. */
 export class AuthSession {
+  // True private fields, unlike `private`: nothing that walks an object's properties (spreads,
+  // inspectors, crash reports) can reach the tokens.
   readonly #accessToken: string;
   readonly #refreshToken: string;
 
