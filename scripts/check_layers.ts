@@ -33,6 +33,13 @@ const pagesLeftToConnectionIssue = new Set([
   'src/features/home/widget/active_connection_card.tsx',
 ]);
 
+const excusedFiles = new Set<string>();
+function excused(file: string): boolean {
+  if (!pagesLeftToConnectionIssue.has(file)) return false;
+  excusedFiles.add(file);
+  return true;
+}
+
 const rules: LayerRule[] = [
   {
     name: 'capacitor-plugins-in-platform',
@@ -70,10 +77,7 @@ const rules: LayerRule[] = [
     name: 'pages-read-providers',
     why: 'widget/ never imports data/; pages read notifiers and providers',
     breaks: (file, target) =>
-      !isTest(file) &&
-      inDir(file, 'widget') &&
-      reachesDir(target, 'data') &&
-      !pagesLeftToConnectionIssue.has(file),
+      !isTest(file) && inDir(file, 'widget') && reachesDir(target, 'data') && !excused(file),
   },
 ];
 
@@ -113,6 +117,10 @@ for (const file of sourceFiles('src')) {
       );
     }
   }
+}
+for (const file of pagesLeftToConnectionIssue) {
+  if (!excusedFiles.has(file))
+    console.log(`${file} keeps the layer rules now: take it off the allow-list.`);
 }
 if (broken > 0) {
   console.error(`\n${broken} layer rule violation(s).`);
