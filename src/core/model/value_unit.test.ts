@@ -111,6 +111,20 @@ describe('ValueUnit money', () => {
     expect(new ValueUnit(value, unit).formatMoney({ useCurrencySymbol })).toBe(text);
   });
 
+  it.each([
+    ['{"value": 100.0, "unit": "EUR"}', '€100'],
+    ['{"value": "1234.50", "unit": "CNY"}', '¥1,234.50'],
+    ['{"value": 2.345, "unit": "CNY"}', '¥2.35'],
+    ['{"value": 1e21, "unit": "CNY"}', '¥1,000,000,000,000,000,000,000'],
+    ['{"value": 1e-7, "unit": "CNY"}', '¥0.00'],
+    [
+      '{"value": 123456789012345678901234567890.5, "unit": "CNY"}',
+      '¥123,456,789,012,345,678,901,234,567,890.50',
+    ],
+  ])('%s as read reads %s', (json, text) => {
+    expect(ValueUnit.fromJson(parseLosslessJson(json)).formatMoney()).toBe(text);
+  });
+
   it('shows the symbol by default', () => {
     expect(new ValueUnit(9.9, 'USD').formatMoney()).toBe('$9.90');
   });

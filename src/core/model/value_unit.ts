@@ -1,5 +1,5 @@
 import { isLosslessNumber } from 'lossless-json';
-import { formatGroupedNumber } from '../utils/grouped_number';
+import { formatGroupedDecimal } from '../utils/grouped_number';
 
 const sizeFactors: ReadonlyArray<readonly [string, number]> = [
   ['k', 1024],
@@ -58,7 +58,7 @@ export class ValueUnit {
   }
 
   formatMoney({ useCurrencySymbol = true }: { useCurrencySymbol?: boolean } = {}): string {
-    const amount = formatGroupedNumber(this.value);
+    const amount = formatGroupedDecimal(this.formatPlain());
     return useCurrencySymbol ? `${this.currencySymbol}${amount}` : amount;
   }
 
