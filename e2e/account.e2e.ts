@@ -158,6 +158,21 @@ describe('account and settings', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('goes to the activity tab from Go Earn in a browser without vibration', async () => {
+    const { app } = await signedInOnAccount();
+    const { page } = app;
+    // Without the vibration API every haptic impact of the browser form is refused.
+    await app.context.addInitScript(() => {
+      Reflect.deleteProperty(Navigator.prototype, 'vibrate');
+    });
+    await page.reload();
+    await toAccountTab(page);
+    expect(await page.evaluate(() => 'vibrate' in navigator)).toBe(false);
+    await page.getByTestId('account.balance.earn').click();
+    await expect.poll(() => pathOf(page)).toBe('/activity');
+    expect(app.pageErrors).toEqual([]);
+  });
+
   it('takes pictures of both pages in both themes and both languages', async () => {
     const { app } = await signedInOnAccount();
     const { page } = app;
