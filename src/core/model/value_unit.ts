@@ -93,7 +93,7 @@ function readAmount(value: unknown, unit: string): ValueUnit {
 
 const decimalLiteral = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
 
-// Beyond this an exponent cannot come from a finite double; such texts print from the number.
+// A double spans no wider exponents; a text beyond them prints from its number instead.
 const longestExponent = 400;
 
 /** A decimal literal written out in plain digits; undefined for anything else. */
@@ -111,7 +111,7 @@ function plainDecimal(text: string): string | undefined {
   const at = Math.max(point, 0);
   const integer = padded.slice(0, at).replace(/^0+(?=\d)/, '') || '0';
   let decimals = padded.slice(at).replace(/0+$/, '');
-  if (decimals === '' && fraction !== undefined && exponent === 0) decimals = '0';
+  if (decimals === '' && fraction !== undefined) decimals = '0';
   const body = decimals === '' ? integer : `${integer}.${decimals}`;
   return sign === '-' && /[1-9]/.test(body) ? `-${body}` : body;
 }
