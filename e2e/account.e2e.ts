@@ -16,6 +16,13 @@ afterAll(async () => {
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+// The browser form of the credential store (the secure-storage plugin) keeps its own prefix.
+const credentials = (page: Page) =>
+  page.evaluate(() =>
+    ['access_token', 'refresh_token', 'user_profile'].map((key) =>
+      localStorage.getItem(`capacitor-storage_${key}`),
+    ),
+  );
 
 /** A fresh browser signed in through the login page, on the account tab, in English and light. */
 async function signedInOnAccount(): Promise<{ app: AppPage; email: string }> {
@@ -133,6 +140,8 @@ describe('account and settings', () => {
     expect(await page.getByTestId('account.logout.dialog').count()).toBe(0);
     expect(pathOf(page)).toBe('/account');
 
+    // Signed in, the tokens and the profile are in the credential store.
+    expect(await credentials(page)).not.toContain(null);
     await page.evaluate(() => {
       (window as unknown as { visited: string[] }).visited.length = 0;
     });
@@ -145,7 +154,22 @@ describe('account and settings', () => {
     const visited = await page.evaluate(() => (window as unknown as { visited: string[] }).visited);
     expect(visited).toContain('/splash');
     expect(visited.indexOf('/splash')).toBeLessThan(visited.lastIndexOf('/auth/login'));
-    expect(await stored(page, 'access_token')).toBeNull();
+    await expect.poll(() => credentials(page)).toEqual([null, null, null]);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('goes to the activity tab from Go Earn in a browser without vibration', async () => {
+    const { app } = await signedInOnAccount();
+    const { page } = app;
+    // Without the vibration API every haptic impact of the browser form is refused.
+    await app.context.addInitScript(() => {
+      Reflect.deleteProperty(Navigator.prototype, 'vibrate');
+    });
+    await page.reload();
+    await toAccountTab(page);
+    expect(await page.evaluate(() => 'vibrate' in navigator)).toBe(false);
+    await page.getByTestId('account.balance.earn').click();
+    await expect.poll(() => pathOf(page)).toBe('/activity');
     expect(app.pageErrors).toEqual([]);
   });
 

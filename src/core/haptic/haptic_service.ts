@@ -1,11 +1,16 @@
+import { InfraLogger } from '../logger/app_logger';
+import { stackOf } from '../logger/stack_of';
 import { platformProvider } from '../platform/platform_provider';
 import { loadedPreferences } from '../preferences/loaded_preferences';
 import { PreferenceKeys } from '../preferences/preferences';
 import { PreferencesEntry } from '../preferences/preferences_entry';
 import { Notifier, notifierProvider } from '../state';
 
-/** Haptic feedback, silent while the "haptic_feedback" switch is off. */
-export class HapticService extends Notifier<boolean> {
+/**
+ * Haptic feedback, silent while the "haptic_feedback" switch is off. An impact never fails: a
+ * device without vibration (the browser form, for one) must not stop the action it goes with.
+ */
+export class HapticService extends InfraLogger(Notifier<boolean>) {
   private entryValue: PreferencesEntry<'boolean'> | undefined;
 
   private get entry(): PreferencesEntry<'boolean'> {
@@ -41,7 +46,16 @@ export class HapticService extends Notifier<boolean> {
   }
 
   private async impact(strength: 'light' | 'medium' | 'heavy'): Promise<void> {
-    if (this.state) await this.ref.read(platformProvider).haptics[strength]();
+    if (!this.state) return;
+    try {
+      await this.ref.read(platformProvider).haptics[strength]();
+    } catch (error) {
+      this.logger.warning(
+        `${strength} haptic impact failed: ${String(error)}`,
+        error,
+        stackOf(error),
+      );
+    }
   }
 }
 

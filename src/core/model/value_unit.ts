@@ -1,4 +1,5 @@
-import { formatGroupedNumber } from '../utils/grouped_number';
+import { isLosslessNumber } from 'lossless-json';
+import { formatGroupedDecimal } from '../utils/grouped_number';
 
 const sizeFactors: ReadonlyArray<readonly [string, number]> = [
   ['k', 1024],
@@ -17,24 +18,34 @@ const currencySymbols: Readonly<Record<string, string>> = {
   JPY: '¥',
 };
 
-/** An amount with its unit exactly as the backend sends it (currency code or size unit). */
+/**
+ * An amount with its unit exactly as the backend sends it (currency code or size unit). Besides
+ * the number it keeps the decimal text it was read from, so that 100.0 still prints as 100.0 and
+ * long or tiny amounts print without exponent.
+ */
 export class ValueUnit {
+  /** The amount's decimal text as read (as the number writes itself when built from one). */
+  readonly decimalText: string;
+
   constructor(
     readonly value: number,
     readonly unit: string,
-  ) {}
+    decimalText?: string,
+  ) {
+    this.decimalText = decimalText ?? String(value);
+  }
 
-  /** Reads an object {"value", "unit"}, a bare number or a numeric text; never fails. */
+  /**
+   * Reads an object {"value", "unit"}, a bare number or a numeric text; never fails. Numbers of
+   * the lossless JSON reader keep their source text.
+   */
   static fromJson(json: unknown): ValueUnit {
     if (json === null || json === undefined) return new ValueUnit(0, '');
-    if (typeof json === 'object' && !Array.isArray(json)) {
+    if (typeof json === 'object' && !Array.isArray(json) && !isLosslessNumber(json)) {
       const { value, unit } = json as Record<string, unknown>;
-      return new ValueUnit(
-        parseNum(value),
-        unit === null || unit === undefined ? '' : String(unit),
-      );
+      return readAmount(value, unit === null || unit === undefined ? '' : String(unit));
     }
-    return new ValueUnit(parseNum(json), '');
+    return readAmount(json, '');
   }
 
   toJson(): { value: number; unit: string } {
@@ -47,8 +58,16 @@ export class ValueUnit {
   }
 
   formatMoney({ useCurrencySymbol = true }: { useCurrencySymbol?: boolean } = {}): string {
-    const amount = formatGroupedNumber(this.value);
+    const amount = formatGroupedDecimal(this.formatPlain());
     return useCurrencySymbol ? `${this.currencySymbol}${amount}` : amount;
+  }
+
+  /**
+   * The amount without grouping or exponent: whole when it was written without a decimal point,
+   * else its shortest decimal form with at least one decimal (12.50 gives 12.5, 100.0 gives 100.0).
+   */
+  formatPlain(): string {
+    return plainDecimal(this.decimalText) ?? plainDecimal(String(this.value)) ?? '0';
   }
 
   /** The amount in bytes, reading the unit by its first letter (k, m, g, t, p); else bytes. */
@@ -62,11 +81,37 @@ export class ValueUnit {
 // Plain decimal notation only, like the backend sends; surrounding spaces are tolerated.
 const numericText = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-function parseNum(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value !== 'string') return 0;
-  const text = value.trim();
-  if (!numericText.test(text)) return 0;
+function readAmount(value: unknown, unit: string): ValueUnit {
+  if (typeof value === 'number') return new ValueUnit(value, unit);
+  let text = '';
+  if (isLosslessNumber(value)) text = value.value;
+  else if (typeof value === 'string') text = value.trim();
+  if (!numericText.test(text)) return new ValueUnit(0, unit);
   const parsed = Number(text);
-  return Number.isFinite(parsed) ? parsed : 0;
+  return Number.isFinite(parsed) ? new ValueUnit(parsed, unit, text) : new ValueUnit(0, unit);
+}
+
+const decimalLiteral = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
+
+// A double spans no wider exponents; a text beyond them prints from its number instead.
+const longestExponent = 400;
+
+/** A decimal literal written out in plain digits; undefined for anything else. */
+function plainDecimal(text: string): string | undefined {
+  const match = decimalLiteral.exec(text);
+  if (!match) return undefined;
+  const [, sign, whole = '', fraction, exponentText] = match;
+  if (whole === '' && (fraction ?? '') === '') return undefined;
+  const exponent = exponentText === undefined ? 0 : Number(exponentText);
+  if (Math.abs(exponent) > longestExponent) return undefined;
+  const digits = whole + (fraction ?? '');
+  // The point's place in `digits`, padded with zeros on either side when it lies outside.
+  const point = whole.length + exponent;
+  const padded = point < 0 ? '0'.repeat(-point) + digits : digits.padEnd(point, '0');
+  const at = Math.max(point, 0);
+  const integer = padded.slice(0, at).replace(/^0+(?=\d)/, '') || '0';
+  let decimals = padded.slice(at).replace(/0+$/, '');
+  if (decimals === '' && fraction !== undefined) decimals = '0';
+  const body = decimals === '' ? integer : `${integer}.${decimals}`;
+  return sign === '-' && /[1-9]/.test(body) ? `-${body}` : body;
 }

@@ -1,5 +1,6 @@
 import { ValueUnit } from '../model/value_unit';
 import { isJsonObject, type JsonObject } from './json_object';
+import { isLosslessNumber } from './lossless_json';
 
 /** An answer that does not have the shape a model needs. */
 export class JsonFormatError extends Error {
@@ -11,7 +12,9 @@ export class JsonFormatError extends Error {
 
 /**
  * Typed reads of one JSON object for a model: a required key that is missing or mistyped, or
- * an optional key of the wrong type, fails the whole read.
+ * an optional key of the wrong type, fails the whole read. It takes `JSON.parse` output and
+ * lossless output alike, so that amounts can keep the decimals the backend wrote; an integer
+ * then reads as `JSON.parse` would read it (5.0 is 5).
  */
 export class JsonReader {
   constructor(
@@ -57,9 +60,10 @@ export class JsonReader {
   }
 
   int(key: string): number {
-    const value = this.json[key];
+    const raw = this.json[key];
+    const value = isLosslessNumber(raw) ? Number(raw.value) : raw;
     if (typeof value !== 'number' || !Number.isInteger(value)) {
-      throw this.wrong(key, 'an integer', value);
+      throw this.wrong(key, 'an integer', raw);
     }
     return value;
   }
@@ -109,5 +113,6 @@ function kind(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'string') return 'a text';
+  if (isLosslessNumber(value)) return 'number';
   return typeof value;
 }

@@ -9,3 +9,12 @@ const decimalFormat = new Intl.NumberFormat('en-US', {
 export function formatGroupedNumber(value: number): string {
   return Number.isInteger(value) ? wholeFormat.format(value) : decimalFormat.format(value);
 }
+
+/**
+ * The same patterns for a plain decimal text ("1234.50"), formatted from its digits rather than
+ * from a double, so long amounts keep every digit.
+ */
+export function formatGroupedDecimal(text: string): string {
+  const digits = text as Intl.StringNumericLiteral;
+  return /\.\d*[1-9]/.test(text) ? decimalFormat.format(digits) : wholeFormat.format(digits);
+}

@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios';
+import { losslessTransformResponse } from '../../../core/network/lossless_json';
 import { jsonApiBody } from '../../auth/data/auth_api';
 import { User } from '../../auth/model/user';
 import { ServerData } from '../model/server_data';
@@ -16,6 +17,9 @@ export function canSetUserAgent(): boolean {
   );
 }
 
+// Numbers are read losslessly so that amounts keep the decimals the backend wrote (100.0).
+const lossless = { transformResponse: [losslessTransformResponse] };
+
 /** The signed-in user, the subscription summary and its download. */
 export class AccountApi {
   constructor(
@@ -24,11 +28,11 @@ export class AccountApi {
   ) {}
 
   async getCurrentUser(): Promise<User> {
-    return User.fromJson((await this.client.get('/users/me')).data);
+    return User.fromJson((await this.client.get('/users/me', lossless)).data);
   }
 
   async getSubscription(): Promise<ServerData> {
-    return ServerData.fromJson((await this.client.get('/me/subscription')).data);
+    return ServerData.fromJson((await this.client.get('/me/subscription', lossless)).data);
   }
 
   /** The configuration at the absolute subscription address, as plain text. */

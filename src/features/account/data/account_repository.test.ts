@@ -6,6 +6,11 @@ import { RetrofitFailure, type RetrofitResult } from '../../../core/network/retr
 import type { ProviderContainer } from '../../../core/state';
 import { appContainer } from '../../../test_kit/app_container';
 import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
+import {
+  jsonApiDocument,
+  subscriptionAttributesJson,
+  userAttributesJson,
+} from '../../../test_kit/factories';
 import { signUp } from '../../../test_kit/sign_up';
 import { accountRepositoryProvider } from './account_repository_provider';
 
@@ -15,9 +20,24 @@ let container: ProviderContainer;
 let oddServer: Server;
 let oddOrigin: string;
 const plainConfig = 'vless://a@h:443#one\nvless://b@h:443#two';
+// Answers whose amounts are written with a decimal point that JSON.parse would drop.
+const withDecimal = (document: unknown) =>
+  JSON.stringify(document).replaceAll('"value":100,', '"value":100.0,');
+const decimalAnswers: Record<string, string> = {
+  '/decimal/api/users/me': withDecimal(jsonApiDocument('users', userAttributesJson())),
+  '/decimal/api/me/subscription': withDecimal(
+    jsonApiDocument('subscriptions', subscriptionAttributesJson()),
+  ),
+};
 
 beforeAll(async () => {
   oddServer = createServer((request, response) => {
+    const decimalAnswer = decimalAnswers[request.url ?? ''];
+    if (decimalAnswer) {
+      response.writeHead(200, { 'Content-Type': 'application/vnd.api+json' });
+      response.end(decimalAnswer);
+      return;
+    }
     if (request.url?.startsWith('/padded')) {
       response.end(`  ${Buffer.from(plainConfig).toString('base64')}\n`);
       return;
@@ -65,6 +85,22 @@ describe('account repository against the backend', () => {
     expect(user.isSuccess && user.data.email).toMatch(/@example\.com$/);
     expect(subscription.isSuccess && subscription.data.subscriptionUrl).toContain('/api/sub/');
     expect((await account().requestSync()).isSuccess).toBe(true);
+  });
+
+  it('keeps the decimals the backend wrote in the user and subscription amounts', async () => {
+    const odd = appContainer({ apiOrigin: `${oddOrigin}/decimal`, timeoutMs: 2_000 }).container;
+    try {
+      const repository = odd.read(accountRepositoryProvider);
+      const user = await repository.getCurrentUser();
+      const subscription = await repository.getSubscription();
+      expect(user.isSuccess && user.data.transferEnable.formatPlain()).toBe('100.0');
+      expect(user.isSuccess && user.data.id).toBe(7);
+      const traffic = subscription.isSuccess ? subscription.data.traffic : undefined;
+      expect(traffic?.transferEnable.formatPlain()).toBe('100.0');
+      expect(traffic?.used.formatPlain()).toBe('3');
+    } finally {
+      odd.dispose();
+    }
   });
 
   it('downloads the subscription with the app user agent and decodes base64', async () => {

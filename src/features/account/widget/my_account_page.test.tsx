@@ -5,11 +5,18 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appNavKey } from '../../../core/network/app_nav_key';
 import { tokenStorageProvider } from '../../../core/network/network_providers';
 import { platformProvider } from '../../../core/platform';
+import { CapacitorHaptics } from '../../../core/platform/capacitor/capacitor_devices';
 import type {
   RecordingClipboard,
   RecordingHaptics,
 } from '../../../core/platform/fake/recording_devices';
-import { AppRouter, type RouteDef, RouterView, useRouteState } from '../../../core/router';
+import {
+  AppRouter,
+  type NavigationShell,
+  type RouteDef,
+  RouterView,
+  useRouteState,
+} from '../../../core/router';
 import { ProviderScope } from '../../../core/state';
 import { type HomeRig, startHomeRig } from '../../../test_kit/home_rig';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
@@ -17,6 +24,7 @@ import { MyAccountPage } from './my_account_page';
 
 let rig: HomeRig;
 let router: AppRouter;
+let shell: NavigationShell | undefined;
 
 /** Stands in for the pages the account page leads to, showing what they were given. */
 function Target() {
@@ -32,14 +40,31 @@ const target = (path: string, name: string): RouteDef => ({ path, name, page: ()
 
 beforeEach(async () => {
   rig = await startHomeRig();
+  shell = undefined;
+  // The app's layout: the three tabs in a stateful shell, the pages they lead to above it.
   router = new AppRouter({
     routes: [
-      { path: '/account', name: 'myAccount', page: () => <MyAccountPage /> },
-      target('/activity', 'activityCenter'),
-      target('/webview', 'webview'),
-      target('/vip-center', 'paymentPlan'),
-      target('/my-orders', 'myOrders'),
-      target('/settings', 'settings'),
+      {
+        kind: 'shell',
+        routes: [
+          {
+            kind: 'stateful-shell',
+            frame: (current, body) => {
+              shell = current;
+              return body;
+            },
+            branches: [
+              { routes: [target('/main-vpn', 'mainVpn')] },
+              { routes: [target('/activity', 'activityCenter')] },
+              { routes: [{ path: '/account', name: 'myAccount', page: () => <MyAccountPage /> }] },
+            ],
+          },
+          target('/webview', 'webview'),
+          target('/vip-center', 'paymentPlan'),
+          target('/my-orders', 'myOrders'),
+          target('/settings', 'settings'),
+        ],
+      },
     ],
     initialLocation: '/account',
   });
@@ -83,18 +108,59 @@ describe('account page', () => {
     expect(devices().clipboard.written).toEqual([String(user?.id)]);
   });
 
-  it('opens an article under its own title, and goes to the activity tab with a tap of feedback', async () => {
-    fireEvent.click(screen.getByTestId('account.menu.securityTerms'));
+  it('opens an article under its own label, not the title the article carries', async () => {
+    fireEvent.click(screen.getByTestId('account.menu.serviceAgreement'));
     const page = await screen.findByTestId('target.webview');
-    expect(page.textContent).toContain('Security Terms|<h2>Security Terms</h2>');
+    // The article itself is titled "Terms of Service".
+    expect(page.textContent).toMatch(/^Service Agreement\|<h2>Terms of Service<\/h2>/);
     expect(rig.backend.requestsTo('/api/public/knowledge').at(-1)?.path).toContain(
-      `category=${encodeURIComponent('安全条款')}`,
+      `category=${encodeURIComponent('服务条款')}`,
     );
+  });
 
-    act(() => router.go('/account'));
+  it('shows only the error toast when an article cannot be loaded', async () => {
+    await rig.backend.faults({ serverError: true, match: '/public/knowledge', times: 1 });
+    fireEvent.click(screen.getByTestId('account.menu.aboutUs'));
+    const toast = await screen.findByTestId('toast');
+    expect(toast.dataset.kind).toBe('error');
+    await waitFor(() =>
+      expect(rig.backend.requestsTo('/api/public/knowledge')).not.toHaveLength(0),
+    );
+    expect(screen.queryByTestId('target.webview')).toBeNull();
+    expect(router.state.name).toBe('myAccount');
+  });
+
+  it.each([
+    ['account.vip.buy', 'paymentPlan'],
+    ['account.menu.orders', 'myOrders'],
+  ])('%s pushes %s without arguments', async (control, name) => {
+    fireEvent.click(screen.getByTestId(control));
+    const page = await screen.findByTestId(`target.${name}`);
+    expect(page.textContent).toBe('|');
+    expect(router.state.extra).toBeUndefined();
+    act(() => {
+      router.pop();
+    });
+    await screen.findByTestId('account.page');
+  });
+
+  it('goes (not pushes) to the activity tab with a tap of feedback', async () => {
+    // The activity tab visited before: a push would stack a second activity page on it.
+    act(() => shell?.goBranch(1));
+    act(() => shell?.goBranch(2));
     fireEvent.click(await screen.findByTestId('account.balance.earn'));
-    await screen.findByTestId('target.activityCenter');
-    expect(devices().haptics.impacts).toContain('light');
+    await waitFor(() => expect(shell?.currentIndex).toBe(1));
+    expect(router.state.name).toBe('activityCenter');
+    // The tab's root page: nothing to go back to.
+    expect(router.canPop()).toBe(false);
+    expect(devices().haptics.impacts).toEqual(['light']);
+  });
+
+  it('goes to the activity tab also on a device that cannot vibrate', async () => {
+    rig.container.read(platformProvider).haptics = new CapacitorHaptics();
+    fireEvent.click(screen.getByTestId('account.balance.earn'));
+    await waitFor(() => expect(router.state.name).toBe('activityCenter'));
+    expect(shell?.currentIndex).toBe(1);
   });
 
   it('asks before logging out: Cancel keeps the session, Logout ends it', async () => {
@@ -113,9 +179,12 @@ describe('account page', () => {
     // Signed out, the cards fall back to their empty texts.
     await waitFor(() => expect(text('account.name')).toBe('Default Nickname'));
     expect(text('account.uid')).toBe('UID: -');
+    expect(text('account.vip.title')).toBe('Activate VPN membership instantly');
+    expect(text('account.vip.buy')).toBe('Buy Membership');
     expect(text('account.vip.traffic')).toBe('0B/0B');
     expect(text('account.vip.time')).toBe('0minutes');
     expect(text('account.balance.value')).toBe('¥0.00');
+    expect(text('account.earnings.value')).toBe('¥0.00');
     // The logout ends by clearing the tokens; let it finish before the container goes.
     await waitFor(() =>
       expect(rig.container.read(tokenStorageProvider).refreshToken).toBeUndefined(),

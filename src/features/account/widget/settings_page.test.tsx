@@ -63,11 +63,15 @@ describe('settings page', () => {
     expect(toasts('语言已切换')).toBe(1);
     expect(await platform.preferences.getString('locale')).toBe('zh');
 
-    // The same language again is stored again and toasted again.
+    // The same language again is stored again and toasted again: the stored entry, changed
+    // behind the page's back, holds the choice once more.
     await advance(toastDurationMs);
+    await platform.preferences.remove('locale');
     tap('settings.language');
     tap('settings.language.zh');
     expect(toasts('语言已切换')).toBe(1);
+    await act(async () => {});
+    expect(await platform.preferences.getString('locale')).toBe('zh');
   });
 
   it('shows the app and system versions', () => {

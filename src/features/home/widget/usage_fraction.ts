@@ -9,5 +9,5 @@ export function usageFraction(used: ValueUnit, total: ValueUnit): number {
 
 /** "12.5GB/100GB": each value as it came, with its unit, no spaces. */
 export function usageText(used: ValueUnit, total: ValueUnit): string {
-  return `${used.value}${used.unit}/${total.value}${total.unit}`;
+  return `${used.formatPlain()}${used.unit}/${total.formatPlain()}${total.unit}`;
 }

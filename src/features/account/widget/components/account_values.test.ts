@@ -59,6 +59,12 @@ describe('membership', () => {
   it.each([
     [{ value: 0, unit: 'MB' }, { value: 50, unit: 'GB' }, '0MB/50GB'],
     [{ value: '12.50', unit: 'GB' }, { value: '100', unit: 'GB' }, '12.5GB/100GB'],
+    [{ value: '12.0', unit: 'GB' }, { value: '100.0', unit: 'GB' }, '12.0GB/100.0GB'],
+    [
+      { value: 1e-7, unit: 'GB' },
+      { value: 1e21, unit: 'B' },
+      '0.0000001GB/1000000000000000000000B',
+    ],
     [{ value: 1234567, unit: 'MB' }, { value: 2048, unit: 'GB' }, '1234567MB/2048GB'],
     [{ value: 3 }, { value: 10 }, '3/10'],
     [0.25, 1, '0.25/1'],

@@ -22,11 +22,6 @@ export function isMember({ user, subscription, traffic }: AccountInputs): boolea
   return traffic !== undefined && (subscription?.available ?? true);
 }
 
-/** An amount as the backend sent it: no grouping, shortest decimal form. */
-export function plainAmount(value: number): string {
-  return Number.isFinite(value) ? String(value) : '0';
-}
-
 const noTraffic = '0B/0B';
 
 /** "12.5GB/100GB": used of allowed, units glued on, no blanks. */
@@ -34,7 +29,7 @@ export function trafficText(inputs: AccountInputs): string {
   if (!inputs.user || !isMember(inputs)) return noTraffic;
   const traffic = inputs.traffic;
   if (!traffic) return noTraffic;
-  const part = (amount: ValueUnit) => `${plainAmount(amount.value)}${amount.unit}`;
+  const part = (amount: ValueUnit) => `${amount.formatPlain()}${amount.unit}`;
   return `${part(traffic.used)}/${part(traffic.transferEnable)}`;
 }
 
