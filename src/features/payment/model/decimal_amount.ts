@@ -51,3 +51,11 @@ export function addAmounts(a: number, b: number): number {
   const [x, y, scale] = aligned(a, b);
   return numberOf({ units: x + y, scale });
 }
+
+/**
+ * Whether two amounts may be added or subtracted. An empty unit is the backend leaving the
+ * currency out, which means its own one.
+ */
+export function sameCurrency(a: { unit: string }, b: { unit: string }): boolean {
+  return a.unit === '' || b.unit === '' || a.unit.toUpperCase() === b.unit.toUpperCase();
+}
