@@ -198,12 +198,12 @@ export class PaymentNotifier extends Notifier<PaymentState> {
     }
     this.unpaidPurchase = key;
     const created = result.data;
-    // The backend's amount due (after coupon and balance) decides which method can take it.
+    // The backend's amount due (after coupon and balance) decides whether the chosen method
+    // can take it; a purchase without a method is left without one.
     const due = created.actualAmount.value;
+    const current = this.state.selectedMethod;
     const method =
-      due > 0
-        ? this.findValidMethod(due, this.state.methods, this.state.selectedMethod)
-        : this.state.selectedMethod;
+      due > 0 && current ? this.findValidMethod(due, this.state.methods, current) : current;
     this.state = this.state.copyWith({
       order: created,
       isLoading: false,
