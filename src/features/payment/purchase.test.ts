@@ -162,20 +162,19 @@ describe('the payment calls against the stand-in', () => {
 describe('buying through the notifiers', () => {
   it('pays with the balance alone and grants the plan at once', async () => {
     await start();
-    const before = await account();
     await setBalance(100);
     await container.read(authNotifierProvider.notifier).fetchProfile();
     await purchase().fetchPlans();
-    choose(2, 'month');
+    choose(2, 'quarter');
     purchase().setUseRebate(true);
     expect(state().selectedMethod).toBeUndefined();
     expect(await purchase().createOrder(undefined, true)).toBe(true);
     const intent = await purchase().createPaymentIntent();
     expect(intent?.paid).toBe(true);
     const after = await account();
-    expect(after).toMatchObject({ planId: 2, balance: 70.1, planName: 'Standard', traffic: 200 });
+    expect(after).toMatchObject({ planId: 2, balance: 20.1, planName: 'Standard', traffic: 200 });
     expect(after.downloadTotal).toBe(200 * GB);
-    expect(after.expiredAt).toBeGreaterThanOrEqual(before.expiredAt);
+    expect(after.expiredAt).toBeGreaterThan(Date.now() / 1000 + 89 * DAY);
     expect(after.downloadExpire).toBe(after.expiredAt);
   });
 
