@@ -24,11 +24,13 @@ export interface FaultSettings {
   exhaustedTraffic: string[];
   /** The subscription lists this many servers (the seeded ones repeated); null = the seeded list. */
   serverCount: number | null;
+  /** Support answers a user's message on its own after this many milliseconds; null = never. */
+  staffReplyDelayMs: number | null;
 }
 
 export type RequestFault = 'server-error' | 'malformed-json' | null;
 
-function defaults(): FaultSettings {
+function defaults(staffReplyDelayMs: number | null): FaultSettings {
   return {
     delayMs: 0,
     serverError: false,
@@ -44,6 +46,7 @@ function defaults(): FaultSettings {
     subscriptionBase64: false,
     exhaustedTraffic: [],
     serverCount: null,
+    staffReplyDelayMs,
   };
 }
 
@@ -70,11 +73,17 @@ const CHECKS: Record<keyof FaultSettings, Check> = {
   subscriptionBase64: isBoolean,
   exhaustedTraffic: (value) => Array.isArray(value) && value.every((v) => typeof v === 'string'),
   serverCount: (value) => value === null || (isCount(value) && (value as number) <= 20_000),
+  staffReplyDelayMs: (value) => value === null || (isCount(value) && (value as number) <= 600_000),
 };
 
 /** The misbehaviour that tests switch on over "/__dev/faults"; kept in memory only. */
 export class DevFaults {
-  private settings = defaults();
+  private settings: FaultSettings;
+
+  /** `staffReplyDelayMs` is where a reset returns to: the stand-in's own setting. */
+  constructor(private readonly staffReplyDelayMs: number | null = null) {
+    this.settings = defaults(staffReplyDelayMs);
+  }
 
   get current(): Readonly<FaultSettings> {
     return this.settings;
@@ -95,7 +104,7 @@ export class DevFaults {
   }
 
   reset(): void {
-    this.settings = defaults();
+    this.settings = defaults(this.staffReplyDelayMs);
   }
 
   /** The delay and the failure for one "/api" call at the given path (below "/api"). */
