@@ -99,7 +99,7 @@ export function TicketListPage() {
         // The pull works on every view, the empty one too, so a new reply can be fetched there.
         <div className={styles.scroll} {...handlers} data-testid="tickets.scroll">
           {pull > 0 && (
-            <div className={styles.refresh} style={{ height: pull }}>
+            <div className={styles.refresh} style={{ height: pull }} data-testid="tickets.pull">
               <Spinner size={22} strokeWidth={2} />
             </div>
           )}

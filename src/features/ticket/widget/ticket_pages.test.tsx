@@ -84,6 +84,16 @@ describe('ticket list page', () => {
     await waitFor(() => expect(gets('/api/tickets').length).toBe(fetchedBefore + 1));
     expect(byId('tickets.empty').textContent).toBe('No tickets yet');
 
+    // The empty view takes the pull too; its indicator closes at once.
+    const scroll = byId('tickets.scroll');
+    fireEvent.touchStart(scroll, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(scroll, { touches: [{ clientY: 300 }] });
+    expect(screen.queryByTestId('tickets.pull')).not.toBeNull();
+    fireEvent.touchEnd(scroll);
+    expect(screen.queryByTestId('tickets.pull')).toBeNull();
+    await waitFor(() => expect(gets('/api/tickets').length).toBe(fetchedBefore + 2));
+    await screen.findByTestId('tickets.empty');
+
     fireEvent.click(byId('tickets.create'));
     const dialog = await screen.findByTestId('tickets.dialog');
     expect((byId('tickets.dialog.level') as HTMLSelectElement).value).toBe('1');
