@@ -14,6 +14,8 @@ const backend = await startBackend({
   port: Number(process.env.BACKEND_PORT ?? 8787),
   dbPath: resolve(dataDir, 'backend.db'),
   devMode: true,
+  // Support answers a few seconds after each message, as a staffed desk would.
+  staffReplyDelayMs: 4_000,
 });
 const core = await startCore({ dataDir: resolve(root, '.tmp/core') });
 const app = await createServer({ root, server: { host: '127.0.0.1', port: 5173 } });

@@ -28,11 +28,13 @@ export interface FaultSettings {
   paymentIntent: 'ok' | 'hang';
   /** How long a new order may be paid before it expires. */
   paymentWindowSeconds: number;
+  /** Support answers a user's message on its own after this many milliseconds; null = never. */
+  staffReplyDelayMs: number | null;
 }
 
 export type RequestFault = 'server-error' | 'malformed-json' | null;
 
-function defaults(): FaultSettings {
+function defaults(staffReplyDelayMs: number | null): FaultSettings {
   return {
     delayMs: 0,
     serverError: false,
@@ -50,6 +52,7 @@ function defaults(): FaultSettings {
     serverCount: null,
     paymentIntent: 'ok',
     paymentWindowSeconds: 900,
+    staffReplyDelayMs,
   };
 }
 
@@ -78,11 +81,17 @@ const CHECKS: Record<keyof FaultSettings, Check> = {
   serverCount: (value) => value === null || (isCount(value) && (value as number) <= 20_000),
   paymentIntent: oneOf('ok', 'hang'),
   paymentWindowSeconds: (value) => isCount(value) && (value as number) > 0,
+  staffReplyDelayMs: (value) => value === null || (isCount(value) && (value as number) <= 600_000),
 };
 
 /** The misbehaviour that tests switch on over "/__dev/faults"; kept in memory only. */
 export class DevFaults {
-  private settings = defaults();
+  private settings: FaultSettings;
+
+  /** `staffReplyDelayMs` is where a reset returns to: the stand-in's own setting. */
+  constructor(private readonly staffReplyDelayMs: number | null = null) {
+    this.settings = defaults(staffReplyDelayMs);
+  }
 
   get current(): Readonly<FaultSettings> {
     return this.settings;
@@ -103,7 +112,7 @@ export class DevFaults {
   }
 
   reset(): void {
-    this.settings = defaults();
+    this.settings = defaults(this.staffReplyDelayMs);
   }
 
   /** The delay and the failure for one "/api" call at the given path (below "/api"). */

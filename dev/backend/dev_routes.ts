@@ -2,27 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError } from './api_error';
 import type { BackendContext } from './backend_context';
 import { isObject } from './json_api';
-import { REPLY_BY_STAFF, TICKET_CLOSED } from './ticket_routes';
+import { SupportDesk, TICKET_CLOSED } from './support_desk';
 
 /**
  * Test switches, the e-mail outbox and the support desk's side of tickets. Registered only
  * in development mode; the answers are plain JSON, not API documents.
  */
 export function devRoutes(app: FastifyInstance, ctx: BackendContext): void {
-  const ticketExists = ctx.db.prepare('SELECT 1 FROM tickets WHERE id = ?');
-  const staffReply = ctx.db.prepare(
-    'INSERT INTO ticket_messages (ticket_id, from_staff, message, created_at) VALUES (?, 1, ?, ?)',
-  );
-  const touch = ctx.db.prepare('UPDATE tickets SET updated_at = ?, reply_status = ? WHERE id = ?');
-  const close = ctx.db.prepare('UPDATE tickets SET status = ? WHERE id = ?');
-
-  const ticketId = (text: string): number => {
-    const id = Number(text);
-    if (!/^\d+$/.test(text) || !ticketExists.get(id)) {
-      throw new ApiError(404, 'ticket_not_found', 'This ticket does not exist.');
-    }
-    return id;
-  };
+  const desk = new SupportDesk(ctx);
 
   const userIdOf = ctx.db.prepare('SELECT id FROM users WHERE email = ?');
   const setBalance = ctx.db.prepare('UPDATE users SET balance_cents = ? WHERE id = ?');
@@ -78,23 +65,59 @@ export function devRoutes(app: FastifyInstance, ctx: BackendContext): void {
     return { email: sent.email, code: sent.code };
   });
 
+  // Without a message, support answers with one of its own lines.
   app.post<{ Params: { id: string } }>('/__dev/tickets/:id/replies', async (request, reply) => {
-    const id = ticketId(request.params.id);
-    const body = request.body;
-    const message = isObject(body) && typeof body.message === 'string' ? body.message.trim() : '';
-    if (!message) throw new ApiError(422, 'invalid_request', '"message" is required.');
-    const now = Math.floor(ctx.now() / 1000);
-    ctx.db.transaction(() => {
-      staffReply.run(id, message, now);
-      touch.run(now, REPLY_BY_STAFF, id);
-    })();
+    const id = desk.ticketId(request.params.id);
+    const body = isObject(request.body) ? request.body : {};
+    if (body.message !== undefined && typeof body.message !== 'string') {
+      throw new ApiError(422, 'invalid_request', '"message" must be a text.');
+    }
+    const given = typeof body.message === 'string' ? body.message.trim() : '';
+    const message = desk.reply(id, given === '' ? undefined : given);
     reply.code(201);
     return { ticketId: id, message };
   });
 
   app.post<{ Params: { id: string } }>('/__dev/tickets/:id/close', async (request) => {
-    const id = ticketId(request.params.id);
-    close.run(TICKET_CLOSED, id);
+    const id = desk.ticketId(request.params.id);
+    desk.closeTicket(id);
     return { ticketId: id, status: TICKET_CLOSED };
+  });
+
+  app.post('/__dev/tickets', async (request, reply) => {
+    const body = isObject(request.body) ? request.body : {};
+    const {
+      email,
+      subject = 'A long conversation',
+      level = 1,
+      messages = 2,
+      closed = false,
+    } = body;
+    if (typeof email !== 'string')
+      throw new ApiError(422, 'invalid_request', '"email" is required.');
+    if (typeof subject !== 'string' || subject.trim() === '') {
+      throw new ApiError(422, 'invalid_request', '"subject" must be a text.');
+    }
+    if (level !== 0 && level !== 1 && level !== 2) {
+      throw new ApiError(422, 'invalid_request', '"level" must be 0, 1 or 2.');
+    }
+    if (!Number.isInteger(messages) || (messages as number) < 1 || (messages as number) > 5_000) {
+      throw new ApiError(
+        422,
+        'invalid_request',
+        '"messages" must be a whole number from 1 to 5000.',
+      );
+    }
+    if (typeof closed !== 'boolean')
+      throw new ApiError(422, 'invalid_request', '"closed" must be true or false.');
+    const id = desk.createConversation({
+      email,
+      subject: subject.trim(),
+      level,
+      messages: messages as number,
+      closed,
+    });
+    reply.code(201);
+    return { id: String(id) };
   });
 }

@@ -4,7 +4,8 @@ import { startBackend } from './server';
 const port = Number(process.env.BACKEND_PORT ?? 8787);
 const dbPath = fileURLToPath(new URL('./data/backend.db', import.meta.url));
 
-const backend = await startBackend({ port, dbPath, devMode: true });
+// Support answers a few seconds after each message, as a staffed desk would.
+const backend = await startBackend({ port, dbPath, devMode: true, staffReplyDelayMs: 4_000 });
 console.log(`backend listening on ${backend.url}`);
 
 let stopping = false;

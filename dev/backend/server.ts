@@ -31,6 +31,8 @@ export interface BackendOptions {
   /** Turns on the "/__dev" switches, the e-mail outbox and CORS for local app origins. */
   devMode?: boolean;
   accessTokenTtlMs?: number;
+  /** Support answers each user message after this long; off (null) unless given. */
+  staffReplyDelayMs?: number | null;
   quiet?: boolean;
 }
 
@@ -55,7 +57,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     devMode,
     now,
     log,
-    faults: new DevFaults(),
+    faults: new DevFaults(options.staffReplyDelayMs ?? null),
     tokens: new TokenStore(db, options.accessTokenTtlMs ?? 15 * 60_000, now),
     emailCodes: new EmailCodes(db, devMode, now, log),
     sleeper: new Sleeper(),

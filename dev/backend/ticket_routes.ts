@@ -3,11 +3,7 @@ import { ApiError } from './api_error';
 import type { BackendContext } from './backend_context';
 import { intQuery, readAttributes, resource, textAttribute } from './json_api';
 import { requestAuth } from './request_auth';
-
-export const TICKET_CLOSED = 1;
-/** Who spoke last: the user (waiting for support) or support. */
-export const REPLY_BY_USER = 0;
-export const REPLY_BY_STAFF = 1;
+import { REPLY_BY_USER, SupportDesk, TICKET_CLOSED } from './support_desk';
 
 interface TicketRow {
   id: number;
@@ -58,6 +54,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: BackendContext): void {
   );
   const touch = db.prepare('UPDATE tickets SET updated_at = ?, reply_status = ? WHERE id = ?');
   const seconds = () => Math.floor(ctx.now() / 1000);
+  const desk = new SupportDesk(ctx);
 
   const ticketResource = (row: TicketRow, withMessages: boolean) =>
     resource('tickets', row.id, {
@@ -127,6 +124,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: BackendContext): void {
       insertMessage.run(lastInsertRowid, message, now);
       return lastInsertRowid;
     })();
+    desk.answerLater(Number(id));
     reply.code(201);
     return { data: ticketResource(ownTicket(id, user.id), true) };
   });
@@ -157,6 +155,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: BackendContext): void {
       touch.run(now, REPLY_BY_USER, ticket.id);
       markRead.run(now, ticket.id);
     })();
+    desk.answerLater(ticket.id);
     reply.code(201);
     return { data: ticketResource(ownTicket(ticket.id, user.id), true) };
   });

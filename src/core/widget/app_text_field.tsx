@@ -26,7 +26,8 @@ export interface AppTextFieldProps {
   readonly label?: string;
   readonly obscureText?: boolean;
   readonly keyboardType?: KeyboardType;
-  readonly maxLines?: number;
+  /** 1 when absent; null sets no limit: the field grows with its text. */
+  readonly maxLines?: number | null;
   /** Extra characters are cut off; no counter is shown. */
   readonly maxLength?: number;
   readonly validator?: FieldValidator;
@@ -101,7 +102,8 @@ export function AppTextField(props: AppTextFieldProps) {
   };
 
   const errorId = `${id}-error`;
-  const keyboard = inputModes[props.keyboardType ?? (maxLines > 1 ? 'multiline' : 'text')];
+  const multiline = maxLines === null || maxLines > 1;
+  const keyboard = inputModes[props.keyboardType ?? (multiline ? 'multiline' : 'text')];
   const common = {
     id,
     className: styles.input,
@@ -133,8 +135,12 @@ export function AppTextField(props: AppTextFieldProps) {
         </label>
       )}
       <div className={`${styles.frame} ${error ? styles.error : ''}`} style={frameStyle}>
-        {maxLines > 1 ? (
-          <textarea {...common} rows={maxLines} />
+        {multiline ? (
+          <textarea
+            {...common}
+            className={maxLines === null ? `${styles.input} ${styles.grow}` : styles.input}
+            rows={maxLines ?? 1}
+          />
         ) : (
           <input
             {...common}

@@ -68,10 +68,16 @@ export const PaymentConfirmPage = lazyPage(placeholder, 'PlaceholderPage');
 export const PaymentResultPage = lazyPage(placeholder, 'PlaceholderPage');
 
 // features/ticket/widget/ticket_list_page.tsx → TicketListPage
-export const TicketListPage = lazyPage(placeholder, 'PlaceholderPage');
+export const TicketListPage = lazyPage(
+  () => import('../../ticket/widget/ticket_list_page'),
+  'TicketListPage',
+);
 
 // features/ticket/widget/ticket_detail_page.tsx → TicketDetailPage { id: string }
-export const TicketDetailPage = lazyPage(placeholder, 'PlaceholderPage');
+export const TicketDetailPage = lazyPage(
+  () => import('../../ticket/widget/ticket_detail_page'),
+  'TicketDetailPage',
+);
 
 // features/notification/widget/notification_page.tsx → NotificationPage
 export const NotificationPage = lazyPage(

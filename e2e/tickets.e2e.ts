@@ -1,0 +1,288 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type AppPage, e2eUrls, launchBrowser, openApp, registeredUser } from './kit';
+
+let browser: Browser;
+const opened: AppPage[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  for (const app of opened.splice(0)) await app.context.close();
+  await devPost('/__dev/reset');
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Look = { theme: 'light' | 'dark'; locale: 'en' | 'zh' };
+
+async function devPost(path: string, body: object = {}): Promise<Record<string, unknown>> {
+  const answer = await fetch(`${e2eUrls.backend}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+  return (await answer.json()) as Record<string, unknown>;
+}
+
+/** A ticket of the user made up by the stand-in; its id. */
+async function madeUpTicket(email: string, body: object): Promise<string> {
+  return String((await devPost('/__dev/tickets', { email, ...body })).id);
+}
+
+/** The backend's unread count for the user, asked over its API as a second device would. */
+async function backendUnreadCount(email: string, password: string): Promise<number> {
+  const headers = { 'Content-Type': 'application/vnd.api+json' };
+  const session = await fetch(`${e2eUrls.backend}/api/sessions`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ data: { type: 'sessions', attributes: { email, password } } }),
+  }).then((answer) => answer.json());
+  const token = (session as { data: { attributes: { accessToken: string } } }).data.attributes
+    .accessToken;
+  const list = await fetch(`${e2eUrls.backend}/api/tickets`, {
+    headers: { ...headers, Authorization: `Bearer ${token}` },
+  }).then((answer) => answer.json());
+  return (list as { meta: { unreadCount: number } }).meta.unreadCount;
+}
+
+/** A new user signed in through the login page, on the home tab with the popup notice closed. */
+async function signedIn(look: Look): Promise<{ app: AppPage; email: string; password: string }> {
+  const { email, password } = await registeredUser('tickets');
+  const app = await openApp(browser, { path: '/__blank__', colorScheme: look.theme });
+  opened.push(app);
+  const { page } = app;
+  await page.evaluate(({ locale, theme }) => {
+    localStorage.setItem('CapacitorStorage.locale', JSON.stringify(locale));
+    localStorage.setItem('CapacitorStorage.theme_mode', JSON.stringify(theme));
+  }, look);
+  await page.goto(`${e2eUrls.app}/auth/login`);
+  await page.getByTestId('login.email').fill(email, { timeout: 20_000 });
+  await page.getByTestId('login.password').fill(password);
+  await page.getByTestId('login.submit').click();
+  await home(page);
+  return { app, email, password };
+}
+
+/** Waits for the home tab and closes the stand-in's popup notice when it shows. */
+async function home(page: Page): Promise<void> {
+  await page.getByTestId('home.page').waitFor({ timeout: 20_000 });
+  const popup = page.getByTestId('notice-popup.close');
+  await popup.waitFor({ timeout: 8_000 }).then(
+    () => popup.click(),
+    () => undefined,
+  );
+  await expect.poll(() => page.getByTestId('notice-popup').count()).toBe(0);
+}
+
+/** Starts the app again with another look; the session survives, so it lands on the home tab. */
+async function restyle(page: Page, look: Look): Promise<void> {
+  await page.emulateMedia({ colorScheme: look.theme });
+  await page.evaluate(({ locale, theme }) => {
+    localStorage.setItem('CapacitorStorage.locale', JSON.stringify(locale));
+    localStorage.setItem('CapacitorStorage.theme_mode', JSON.stringify(theme));
+  }, look);
+  await page.reload();
+  await home(page);
+  await page.waitForFunction(
+    (theme) => document.documentElement.dataset.theme === theme,
+    look.theme,
+  );
+}
+
+const badge = (page: Page) => page.getByTestId('home.tickets.badge');
+const card = (page: Page, id: string) => page.getByTestId(`tickets.card.${id}`);
+
+async function openList(page: Page): Promise<void> {
+  await page.getByTestId('home.tickets').click();
+  await page.getByTestId('tickets.page').waitFor();
+  await page.getByTestId('tickets.loading').waitFor({ state: 'detached' });
+}
+
+/** Gives the theme's fade and the toasts time to settle before a picture is taken. */
+const settle = (page: Page) => page.waitForTimeout(400);
+
+/** The messages drawn on screen (inside the scroller's box), by their text. */
+function visibleMessages(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const scroller = document.querySelector('[data-testid="ticket.messages"]');
+    if (!scroller) return [];
+    const box = scroller.getBoundingClientRect();
+    return [...scroller.querySelectorAll('p')]
+      .filter((p) => {
+        const r = p.getBoundingClientRect();
+        return r.bottom > box.top && r.top < box.bottom;
+      })
+      .map((p) => p.textContent ?? '');
+  });
+}
+
+describe('support tickets', () => {
+  it('creates a ticket, replies, gets support’s answer with the badge, reads it, and finds a closed one', async () => {
+    const { app, email, password } = await signedIn({ theme: 'light', locale: 'en' });
+    const { page } = app;
+    await devPost('/__dev/faults', { staffReplyDelayMs: 1_500 });
+    expect(await badge(page).count()).toBe(0);
+
+    await openList(page);
+    await page.getByTestId('tickets.empty').waitFor();
+    expect(await page.getByTestId('tickets.empty').textContent()).toBe('No tickets yet');
+    await page.getByTestId('tickets.create').click();
+    await page.getByTestId('tickets.dialog.submit').click();
+    expect(await page.getByTestId('tickets.dialog').textContent()).toContain(
+      'Please enter the subject',
+    );
+    await page.getByTestId('tickets.dialog.subject').fill('  Cannot connect in the evening ');
+    await page.getByTestId('tickets.dialog.level').selectOption('2');
+    await page
+      .getByTestId('tickets.dialog.message')
+      .fill('Since Monday the connection drops at about 9 pm.\nRestarting the app does not help.');
+    await page.getByTestId('tickets.dialog.submit').click();
+    await page.getByTestId('tickets.dialog').waitFor({ state: 'detached' });
+    await page.getByText('Ticket created successfully').waitFor();
+    const first = page.locator('[data-testid^="tickets.card."]').first();
+    await expect
+      .poll(() => first.getByTestId('tickets.card.subject').textContent())
+      .toBe('Cannot connect in the evening');
+    expect(await first.getByTestId('tickets.card.level').textContent()).toBe('High');
+    const id = ((await first.getAttribute('data-testid')) ?? '').replace('tickets.card.', '');
+
+    // The conversation: the first message, then a reply that carries markup as plain text.
+    await first.click();
+    await page.getByTestId('ticket.messages').waitFor();
+    expect(await page.getByTestId('ticket.subject').textContent()).toBe(
+      'Cannot connect in the evening',
+    );
+    const markup = '<img src=x onerror="window.__ran=1"> Tokyo 2, on Wi-Fi';
+    await page.getByTestId('ticket.reply').fill(markup);
+    await page.getByTestId('ticket.send').click();
+    await expect.poll(() => page.getByTestId('ticket.mine').count()).toBe(2);
+    expect(await page.getByTestId('ticket.mine').last().textContent()).toBe(markup);
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+    expect(await page.getByTestId('ticket.reply').inputValue()).toBe('');
+    expect(await visibleMessages(page)).toContain(markup);
+
+    // Support answers both messages a moment later; the page itself does not reload.
+    await expect.poll(() => backendUnreadCount(email, password), { timeout: 10_000 }).toBe(1);
+    await page.getByTestId('ticket.close').click();
+    await page.getByTestId('tickets.back').click();
+    // Each opening of the list fetches it, support's answer and the home badge with it.
+    await openList(page);
+    await card(page, id).getByTestId('tickets.card.unread').waitFor();
+    await page.getByTestId('tickets.back').click();
+    await expect.poll(() => badge(page).textContent()).toBe('1');
+
+    await openList(page);
+    await card(page, id).click();
+    await expect.poll(() => page.getByTestId('ticket.theirs').count()).toBeGreaterThan(0);
+    await page.getByTestId('ticket.close').click();
+    expect(await card(page, id).getByTestId('tickets.card.unread').count()).toBe(0);
+    await page.getByTestId('tickets.back').click();
+    await expect.poll(() => badge(page).count()).toBe(0);
+
+    const closed = await madeUpTicket(email, {
+      subject: 'Refund for May',
+      messages: 4,
+      closed: true,
+    });
+    await openList(page);
+    expect(await card(page, closed).getByTestId('tickets.card.status').textContent()).toBe(
+      'Processed',
+    );
+    await card(page, closed).click();
+    await page.getByTestId('ticket.closed').waitFor();
+    expect(await page.getByTestId('ticket.closed').textContent()).toBe('Closed');
+    expect(await page.getByTestId('ticket.replyBar').count()).toBe(0);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('opens a conversation of 500 messages at its newest, and keeps the place while older ones load', async () => {
+    const { app, email } = await signedIn({ theme: 'light', locale: 'en' });
+    const { page } = app;
+    await madeUpTicket(email, { subject: 'A very long conversation', messages: 500 });
+    await openList(page);
+    await page.locator('[data-testid^="tickets.card."]').first().click();
+    const list = page.getByTestId('ticket.messages');
+    await list.waitFor();
+    expect((await visibleMessages(page)).at(-1)).toMatch(/\(500\/500\)$/);
+    expect(await list.getAttribute('data-shown')).toBe('40');
+
+    // Up to the top of what is drawn: the next batch lands above without moving the reader.
+    const place = () =>
+      page.evaluate(() => {
+        const oldest = document.querySelector('[data-testid="ticket.messages"] li p');
+        return { text: oldest?.textContent ?? '', top: oldest?.getBoundingClientRect().top ?? 0 };
+      });
+    await list.evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    const before = await place();
+    await expect.poll(() => list.getAttribute('data-shown')).toBe('100');
+    const moved = await page.evaluate((text) => {
+      const shown = [...document.querySelectorAll('[data-testid="ticket.messages"] li p')];
+      return shown.find((p) => p.textContent === text)?.getBoundingClientRect().top ?? Number.NaN;
+    }, before.text);
+    expect(Math.abs(moved - before.top)).toBeLessThan(2);
+
+    for (let i = 0; i < 12 && (await list.getAttribute('data-shown')) !== '500'; i++) {
+      await list.evaluate((element) => {
+        element.scrollTop = 0;
+      });
+      await page.waitForTimeout(100);
+    }
+    expect(await list.getAttribute('data-shown')).toBe('500');
+    await page.getByText(/\(1\/500\)$/).waitFor();
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('draws the list, the dialog and the conversation in both themes and languages', async () => {
+    const { app, email } = await signedIn({ theme: 'light', locale: 'en' });
+    const { page } = app;
+    await madeUpTicket(email, { subject: 'Slow speed on Tokyo 2', level: 0, messages: 6 });
+    await madeUpTicket(email, { subject: 'Refund for May', level: 2, messages: 3, closed: true });
+    const answered = await madeUpTicket(email, {
+      subject: 'Cannot connect on mobile data since the last update of the app',
+      messages: 5,
+    });
+
+    for (const look of [
+      { theme: 'light', locale: 'en' },
+      { theme: 'dark', locale: 'en' },
+      { theme: 'light', locale: 'zh' },
+      { theme: 'dark', locale: 'zh' },
+    ] as const) {
+      const name = `${look.theme}-${look.locale}`;
+      // A fresh answer each time, so every list shows its unread mark.
+      await devPost(`/__dev/tickets/${answered}/replies`);
+      await restyle(page, look);
+      await openList(page);
+      await card(page, answered).getByTestId('tickets.card.unread').waitFor();
+      await settle(page);
+      await app.screenshot(`tickets-list-${name}`);
+
+      await page.getByTestId('tickets.create').click();
+      await page.getByTestId('tickets.dialog').waitFor();
+      await page.getByTestId('tickets.dialog.subject').fill('   ');
+      await page.getByTestId('tickets.dialog.submit').click();
+      await settle(page);
+      await app.screenshot(`tickets-dialog-${name}`);
+      await page.getByTestId('tickets.dialog.close').click();
+      await page.getByTestId('tickets.dialog').waitFor({ state: 'detached' });
+
+      await card(page, answered).click();
+      await page.getByTestId('ticket.messages').waitFor();
+      await page.getByTestId('ticket.reply').fill(look.locale === 'en' ? 'Thanks!' : '谢谢！');
+      await settle(page);
+      await app.screenshot(`tickets-conversation-${name}`);
+      await page.getByTestId('ticket.close').click();
+      await page.getByTestId('tickets.back').click();
+      await page.getByTestId('home.page').waitFor();
+    }
+    // Opened above, so the answer is read by now.
+    expect(await badge(page).count()).toBe(0);
+    expect(app.pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,52 @@
+import { useAssetUrl } from '../../../core/theme';
+import { AppSafeArea, AppTextField, Spinner } from '../../../core/widget';
+import { assets } from '../../../generated/assets';
+import styles from './reply_bar.module.css';
+
+export interface ReplyBarProps {
+  readonly hint: string;
+  readonly text: string;
+  readonly sending: boolean;
+  readonly onChanged: (text: string) => void;
+  readonly onSend: () => void;
+}
+
+/** The reply field with its send button; the field stays editable while a reply is sent. */
+export function ReplyBar({ hint, text, sending, onChanged, onSend }: ReplyBarProps) {
+  const sendIcon = useAssetUrl(assets.svg.icSendTicket);
+  return (
+    <div className={styles.bar} data-testid="ticket.replyBar">
+      <AppSafeArea>
+        <div className={styles.row}>
+          <div className={styles.field}>
+            <AppTextField
+              hint={hint}
+              value={text}
+              onChanged={onChanged}
+              keyboardType="multiline"
+              maxLines={null}
+              borderRadius={22}
+              contentPadding="11px 16px"
+              testId="ticket.reply"
+            />
+          </div>
+          {sending ? (
+            <span className={styles.sending} data-testid="ticket.sending">
+              <Spinner size={22} strokeWidth={2} color="#644dff" label={hint} />
+            </span>
+          ) : (
+            <button
+              type="button"
+              className={styles.send}
+              aria-label={hint}
+              onClick={onSend}
+              data-testid="ticket.send"
+            >
+              <img src={sendIcon} alt="" draggable={false} />
+            </button>
+          )}
+        </div>
+      </AppSafeArea>
+    </div>
+  );
+}

@@ -1,0 +1,266 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { localePreferencesProvider, translationsProvider } from '../../../core/localization';
+import { appNavKey } from '../../../core/network/app_nav_key';
+import { AppRouter, RouterView } from '../../../core/router';
+import { type ProviderContainer, ProviderScope } from '../../../core/state';
+import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
+import { signedInApp, signInNewUser, until } from '../../../test_kit/signed_in_app';
+import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
+import { ticketsProvider, ticketUnreadCountProvider } from '../notifier/tickets';
+import { TicketDetailPage } from './ticket_detail_page';
+import { TicketListPage } from './ticket_list_page';
+
+let backend: TestBackend;
+let container: ProviderContainer;
+let router: AppRouter;
+
+beforeEach(async () => {
+  backend = await startTestBackend();
+  container = await signedInApp(backend);
+  await container.read(localePreferencesProvider.notifier).changeLocale('en');
+  await container.read(translationsProvider.future);
+  // The home screen's badge is what creates the list and starts its first fetch.
+  container.listen(ticketUnreadCountProvider, () => {});
+  await until(() => !container.read(ticketsProvider).isLoading);
+});
+
+afterEach(async () => {
+  cleanup();
+  container.dispose();
+  await backend.close();
+});
+
+function open(location: string): void {
+  router = new AppRouter({
+    routes: [
+      { path: '/', name: 'home', page: () => null },
+      { path: '/tickets', name: 'tickets', page: () => <TicketListPage /> },
+      {
+        path: '/tickets/:id',
+        name: 'ticketDetail',
+        page: (state) => <TicketDetailPage id={state.pathParameters.id ?? ''} />,
+      },
+    ],
+    initialLocation: '/',
+  });
+  container.read(appNavKey).attach(router);
+  render(
+    <ProviderScope container={container}>
+      <RouterView router={router} />
+    </ProviderScope>,
+  );
+  act(() => void router.push(location));
+}
+
+const email = () => container.read(authNotifierProvider).user?.email ?? '';
+const byId = (id: string) => screen.getByTestId(id);
+// The browser's CORS preflights reach the backend too; only the calls themselves count.
+const posts = (path: string) => backend.requestsTo(path).filter((r) => r.method === 'POST');
+const gets = (path: string) => backend.requestsTo(path).filter((r) => r.method === 'GET');
+
+async function devPost(path: string, body: object = {}): Promise<{ id: string }> {
+  const answer = await fetch(`${backend.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+  return (await answer.json()) as { id: string };
+}
+
+const conversation = (body: object = {}) => devPost('/__dev/tickets', { email: email(), ...body });
+
+function type(id: string, text: string): void {
+  fireEvent.change(byId(id), { target: { value: text } });
+}
+
+describe('ticket list page', () => {
+  it('fetches on opening, checks the form, and creates one ticket per tap', async () => {
+    const fetchedBefore = gets('/api/tickets').length;
+    open('/tickets');
+    await screen.findByTestId('tickets.empty');
+    await waitFor(() => expect(gets('/api/tickets').length).toBe(fetchedBefore + 1));
+    expect(byId('tickets.empty').textContent).toBe('No tickets yet');
+
+    // The empty view takes the pull too; its indicator closes at once.
+    const scroll = byId('tickets.scroll');
+    fireEvent.touchStart(scroll, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(scroll, { touches: [{ clientY: 300 }] });
+    expect(screen.queryByTestId('tickets.pull')).not.toBeNull();
+    fireEvent.touchEnd(scroll);
+    expect(screen.queryByTestId('tickets.pull')).toBeNull();
+    await waitFor(() => expect(gets('/api/tickets').length).toBe(fetchedBefore + 2));
+    await screen.findByTestId('tickets.empty');
+
+    fireEvent.click(byId('tickets.create'));
+    const dialog = await screen.findByTestId('tickets.dialog');
+    expect((byId('tickets.dialog.level') as HTMLSelectElement).value).toBe('1');
+    type('tickets.dialog.subject', '   ');
+    fireEvent.click(byId('tickets.dialog.submit'));
+    expect(within(dialog).getByText('Please enter the subject')).toBeTruthy();
+    expect(within(dialog).getByText('Please describe the issue')).toBeTruthy();
+    expect(posts('/api/tickets')).toHaveLength(0);
+
+    // A tap on the dimmed area beside the dialog leaves it open.
+    fireEvent.click(dialog.parentElement?.previousElementSibling as Element);
+    expect(screen.queryByTestId('tickets.dialog')).not.toBeNull();
+
+    type('tickets.dialog.subject', '  <b>Cannot</b> connect  ');
+    type('tickets.dialog.message', '  It stops at 99 %.\n');
+    fireEvent.click(byId('tickets.dialog.submit'));
+    fireEvent.click(byId('tickets.dialog.submit'));
+    await screen.findByText('Ticket created successfully');
+    expect(screen.queryByTestId('tickets.dialog')).toBeNull();
+    expect(posts('/api/tickets')).toHaveLength(1);
+
+    const [ticket] = container.read(ticketsProvider).tickets;
+    const card = byId(`tickets.card.${ticket?.id}`);
+    // Markup in a subject is shown as the text it is, trimmed.
+    expect(within(card).getByTestId('tickets.card.subject').textContent).toBe(
+      '<b>Cannot</b> connect',
+    );
+    expect(card.querySelector('b')).toBeNull();
+    expect(within(card).getByTestId('tickets.card.level').textContent).toBe('Medium');
+    expect(within(card).getByTestId('tickets.card.status').textContent).toBe('Pending');
+    expect(card.textContent).toContain(`#${ticket?.id}`);
+  });
+
+  it('keeps the dialog and its texts when the creation fails', async () => {
+    const fetchedBefore = gets('/api/tickets').length;
+    open('/tickets');
+    await screen.findByTestId('tickets.empty');
+    // The opening's own fetch must be over before the backend starts failing.
+    await until(() => gets('/api/tickets').length > fetchedBefore);
+    await until(() => !container.read(ticketsProvider).isLoading);
+    fireEvent.click(byId('tickets.create'));
+    await screen.findByTestId('tickets.dialog');
+    type('tickets.dialog.subject', 'Speed');
+    type('tickets.dialog.message', 'Slow at night.');
+    fireEvent.change(byId('tickets.dialog.level'), { target: { value: '2' } });
+    await backend.faults({ serverError: true, match: '/tickets', times: 1 });
+    fireEvent.click(byId('tickets.dialog.submit'));
+    await screen.findByText('Failed to create: Something went wrong.');
+    expect((byId('tickets.dialog.subject') as HTMLInputElement).value).toBe('Speed');
+    expect((byId('tickets.dialog.message') as HTMLTextAreaElement).value).toBe('Slow at night.');
+    expect((byId('tickets.dialog.level') as HTMLSelectElement).value).toBe('2');
+    expect(byId('tickets.dialog.submit').textContent).toBe('Submit');
+
+    fireEvent.click(byId('tickets.dialog.cancel'));
+    expect(screen.queryByTestId('tickets.dialog')).toBeNull();
+  });
+
+  it('shows levels, statuses and unread replies, and an error with its retry', async () => {
+    const low = await conversation({ subject: 'Low one', level: 0, messages: 1 });
+    const high = await conversation({ subject: 'High one', level: 2, closed: true });
+    await devPost(`/__dev/tickets/${low.id}/replies`);
+    await backend.faults({ serverError: true, match: '/tickets', times: 1 });
+    open('/tickets');
+    await screen.findByTestId('tickets.error');
+    expect(byId('tickets.error').textContent).toContain('Failed to load: Something went wrong.');
+
+    fireEvent.click(byId('tickets.retry'));
+    await screen.findByTestId('tickets.list');
+    const lowCard = byId(`tickets.card.${low.id}`);
+    const highCard = byId(`tickets.card.${high.id}`);
+    expect(within(lowCard).getByTestId('tickets.card.level').textContent).toBe('Low');
+    expect(within(lowCard).queryByTestId('tickets.card.unread')).not.toBeNull();
+    expect(within(highCard).getByTestId('tickets.card.level').textContent).toBe('High');
+    expect(within(highCard).getByTestId('tickets.card.status').textContent).toBe('Processed');
+    expect(within(highCard).queryByTestId('tickets.card.unread')).toBeNull();
+    expect(container.read(ticketUnreadCountProvider)).toBe(1);
+
+    // Opening the ticket reads the reply: back on the list, its dot is gone.
+    fireEvent.click(lowCard);
+    await screen.findByTestId('ticket.messages');
+    expect(new URL(router.state.location, 'http://x').pathname).toBe(`/tickets/${low.id}`);
+    expect(container.read(ticketUnreadCountProvider)).toBe(0);
+    act(() => void router.pop());
+    expect(within(byId(`tickets.card.${low.id}`)).queryByTestId('tickets.card.unread')).toBeNull();
+  });
+});
+
+describe('ticket detail page', () => {
+  it('shows the conversation by side, sends a trimmed reply once, and nothing for blanks', async () => {
+    const { id } = await conversation({ subject: 'Billing <i>twice</i>', messages: 3 });
+    open(`/tickets/${id}`);
+    await screen.findByTestId('ticket.messages');
+    expect(byId('ticket.subject').textContent).toBe('Billing <i>twice</i>');
+    const sides = [...byId('ticket.messages').querySelectorAll('[data-testid^="ticket."]')].map(
+      (bubble) => bubble.getAttribute('data-testid'),
+    );
+    expect(sides).toEqual(['ticket.mine', 'ticket.theirs', 'ticket.mine']);
+    expect(byId('ticket.messages').querySelectorAll('li img')).toHaveLength(1); // support's avatar
+
+    type('ticket.reply', '  \n ');
+    fireEvent.click(byId('ticket.send'));
+    expect(posts('/api/ticket-messages')).toHaveLength(0);
+
+    const listFetches = gets('/api/tickets').length;
+    type('ticket.reply', '  <script>alert(1)</script> still broken  ');
+    fireEvent.click(byId('ticket.send'));
+    expect(screen.queryByTestId('ticket.send')).toBeNull(); // the spinner stands in its place
+    await waitFor(() => expect(screen.getAllByTestId('ticket.mine')).toHaveLength(3));
+    expect(posts('/api/ticket-messages')).toHaveLength(1);
+    expect(screen.getAllByTestId('ticket.mine').at(-1)?.textContent).toBe(
+      '<script>alert(1)</script> still broken',
+    );
+    expect(document.querySelector('script')).toBeNull();
+    expect((byId('ticket.reply') as HTMLTextAreaElement).value).toBe('');
+    await waitFor(() => expect(gets('/api/tickets').length).toBe(listFetches + 1));
+  });
+
+  it('keeps the typed reply when sending fails', async () => {
+    const { id } = await conversation({ messages: 2 });
+    open(`/tickets/${id}`);
+    await screen.findByTestId('ticket.messages');
+    await backend.faults({ serverError: true, match: '/ticket-messages', times: 1 });
+    type('ticket.reply', 'Hello?');
+    fireEvent.click(byId('ticket.send'));
+    await screen.findByText('Something went wrong.');
+    expect((byId('ticket.reply') as HTMLTextAreaElement).value).toBe('Hello?');
+    expect(screen.getAllByTestId('ticket.mine')).toHaveLength(1);
+    expect(byId('ticket.send')).toBeTruthy();
+  });
+
+  it('shows a closed ticket without its reply bar', async () => {
+    const { id } = await conversation({ closed: true });
+    open(`/tickets/${id}`);
+    await screen.findByTestId('ticket.closed');
+    expect(byId('ticket.closed').textContent).toBe('Closed');
+    expect(screen.queryByTestId('ticket.replyBar')).toBeNull();
+  });
+
+  it("refuses another user's ticket with the error and loads again on retry", async () => {
+    const { id } = await conversation({ subject: 'Private' });
+    await signInNewUser(container, backend);
+    open(`/tickets/${id}`);
+    await screen.findByTestId('ticket.error');
+    expect(byId('ticket.error').textContent).toContain('Exception: This ticket does not exist.');
+    expect(byId('ticket.subject').textContent).toBe('');
+
+    const loads = gets(`/api/tickets/${id}`).length;
+    fireEvent.click(byId('ticket.retry'));
+    // The failure stays on screen while the new load runs.
+    expect(screen.queryByTestId('ticket.loading')).toBeNull();
+    await waitFor(() => expect(gets(`/api/tickets/${id}`).length).toBe(loads + 1));
+    await screen.findByTestId('ticket.error');
+  });
+
+  it('encodes an id that is no number, and draws a long conversation a batch at a time', async () => {
+    open(`/tickets/${encodeURIComponent('7/../1')}`);
+    await screen.findByTestId('ticket.error');
+    expect(backend.requests.some((r) => r.path === '/api/tickets/7%2F..%2F1')).toBe(true);
+    cleanup();
+
+    const { id } = await conversation({ messages: 500 });
+    open(`/tickets/${id}`);
+    await screen.findByTestId('ticket.messages');
+    const list = byId('ticket.messages');
+    expect(list.dataset.shown).toBe('40');
+    expect(within(list).getAllByText(/\(500\/500\)$/)).toHaveLength(1);
+    fireEvent.scroll(list);
+    expect(list.dataset.shown).toBe('100');
+  });
+});

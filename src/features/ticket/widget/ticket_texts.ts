@@ -1,0 +1,25 @@
+import { format } from 'date-fns';
+import type { Translations } from '../../../core/localization';
+
+/** The levels the create form offers, in its order. */
+export const ticketLevels = [0, 1, 2] as const;
+
+/** A new ticket's level unless the user picks another: medium. */
+export const defaultTicketLevel = 1;
+
+/** A level's label; a card shows any level above medium as high. */
+export function ticketLevelText(level: number, t: Translations): string {
+  if (level === 0) return t.ticket.lowLevel;
+  if (level === 1) return t.ticket.midLevel;
+  return t.ticket.highLevel;
+}
+
+/** A ticket's or message's time, in local time. */
+export function ticketTimeText(date: Date): string {
+  return format(date, 'yyyy-MM-dd HH:mm');
+}
+
+/** The create form's rule for a required text: blanks alone count as empty. */
+export function requiredText(message: string): (text: string) => string | null {
+  return (text) => (text.trim() === '' ? message : null);
+}
