@@ -4,6 +4,7 @@ import { platformProvider, type TimerHandle } from '../../../core/platform';
 import { sharedPreferencesProvider } from '../../../core/preferences';
 import type { AppRouter } from '../../../core/router';
 import { AsyncValue, type ProviderContainer } from '../../../core/state';
+import { ConnectPage, LoginPage } from '../../app/router/pages';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
 import { publicNotifierProvider } from '../../public/notifier/public_notifier';
 import { UpdateDismissal } from '../../public/utils/update_dismissal';
@@ -60,6 +61,7 @@ export class SplashController {
         // Not the app's log: the core service has logged its own failure.
         console.debug(`tavorin-core init ignored error: ${String(error)}`);
       });
+    this.preloadNextPage();
     await this.wait(splashWaitMs);
     if (!this.mounted) return;
 
@@ -168,6 +170,12 @@ export class SplashController {
     if (!store) return undefined;
     const clock = this.clock;
     return new UpdateDismissal(store, () => clock.now());
+  }
+
+  /** The page it will most likely go to is fetched during the wait, so that it shows at once. */
+  private preloadNextPage(): void {
+    const signedIn = this.container.read(authNotifierProvider).session !== undefined;
+    (signedIn ? ConnectPage : LoginPage).preload().catch(() => undefined);
   }
 
   private navigate(): void {
