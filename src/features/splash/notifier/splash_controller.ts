@@ -4,6 +4,7 @@ import { platformProvider, type TimerHandle } from '../../../core/platform';
 import { sharedPreferencesProvider } from '../../../core/preferences';
 import type { AppRouter } from '../../../core/router';
 import { AsyncValue, type ProviderContainer } from '../../../core/state';
+import { afterNextPaint } from '../../../core/utils/after_next_paint';
 import { ConnectPage, LoginPage } from '../../app/router/pages';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
 import { publicNotifierProvider } from '../../public/notifier/public_notifier';
@@ -11,7 +12,7 @@ import { UpdateDismissal } from '../../public/utils/update_dismissal';
 import { VersionChecker } from '../../public/utils/version_checker';
 import { AppUpdateDialog } from '../../public/widget/app_update_dialog';
 import { MaintenanceDialog } from '../../public/widget/maintenance_dialog';
-import { coreSetupProvider } from './core_setup';
+import { coreSetupProvider, paintWaitLimitMs } from './core_setup';
 
 export const splashWaitMs = 1500;
 export const appInfoTimeoutMs = 5000;
@@ -61,7 +62,7 @@ export class SplashController {
         // Not the app's log: the core service has logged its own failure.
         console.debug(`tavorin-core init ignored error: ${String(error)}`);
       });
-    this.preloadNextPage();
+    void afterNextPaint(this.clock, paintWaitLimitMs).then(() => this.preloadNextPage());
     await this.wait(splashWaitMs);
     if (!this.mounted) return;
 
@@ -174,6 +175,7 @@ export class SplashController {
 
   /** The page it will most likely go to is fetched during the wait, so that it shows at once. */
   private preloadNextPage(): void {
+    if (!this.mounted) return;
     const signedIn = this.container.read(authNotifierProvider).session !== undefined;
     (signedIn ? ConnectPage : LoginPage).preload().catch(() => undefined);
   }
