@@ -2,7 +2,8 @@
 // (empty HTTP cache) per run. Two moments, counted from the start of navigation: the first
 // frame painted with the splash page on screen, and the home tab ready to take a tap for a
 // user who signed in on an earlier run. Each is set against the first paint of an empty page
-// built and served the same way, under the same slowdown.
+// built and served the same way, under the same slowdown. One more run of each, with a
+// Chromium performance trace, shows where the time goes.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -17,11 +18,14 @@ import { startBackend } from '../dev/backend/server';
 import { startCore } from '../dev/core/server';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { buildAndServe, urlOf } from './build_and_serve';
+import { breakdownLines, traceBreakdown, traceCategories } from './trace_breakdown';
 
 const root = resolve(import.meta.dirname, '..');
 const work = join(root, '.tmp/bench-cold-start');
 const cpuSlowdown = 4;
 const rounds = 5;
+// The splash page's fixed wait before it leaves, part of every signed-in start.
+const splashWaitMs = 1500;
 const viewport = { width: 390, height: 844 };
 type StorageState = Exclude<BrowserContextOptions['storageState'], string | undefined>;
 
@@ -64,6 +68,31 @@ const paintWatcher = `({ show, hide }) => {
   });
 }`;
 
+// Console lines with the moment they were written, for the bootstrap's step lines.
+const consoleRecorder = `() => {
+  window.__consoleLines = [];
+  for (const name of ['log', 'info', 'debug', 'warn', 'error']) {
+    const original = console[name].bind(console);
+    console[name] = (...args) => {
+      window.__consoleLines.push([performance.now(), args.map(String).join(' ')]);
+      original(...args);
+    };
+  }
+}`;
+
+interface Loaded {
+  name: string;
+  start: number;
+  end: number;
+}
+
+interface TracedRun {
+  ms: number;
+  trace: Buffer;
+  consoleLines: [number, string][];
+  loaded: Loaded[];
+}
+
 /**
  * Milliseconds from the start of navigation (the page's own time origin) to the first frame
  * painted once `mark.show` matches and `mark.hide` does not.
@@ -84,6 +113,66 @@ async function timeToMark(
   } finally {
     await context.close();
   }
+}
+
+/** `timeToMark` under a performance trace, with the console lines and what the page fetched. */
+async function tracedRun(
+  browser: Browser,
+  url: string,
+  mark: Mark,
+  storageState?: StorageState,
+): Promise<TracedRun> {
+  const { context, page } = await slowContext(browser, storageState);
+  try {
+    await page.addInitScript(`(${paintWatcher})(${JSON.stringify(mark)})`);
+    await page.addInitScript(`(${consoleRecorder})()`);
+    await browser.startTracing(page, { categories: traceCategories });
+    await page.goto(url, { waitUntil: 'commit' });
+    const ms = await page.evaluate(
+      () => (window as unknown as { __painted: Promise<number> }).__painted,
+    );
+    const trace = await browser.stopTracing();
+    const seen = await page.evaluate(() => ({
+      consoleLines: (window as unknown as { __consoleLines: [number, string][] }).__consoleLines,
+      loaded: performance.getEntriesByType('resource').map((entry) => ({
+        name: new URL(entry.name).pathname,
+        start: entry.startTime,
+        end: (entry as PerformanceResourceTiming).responseEnd,
+      })),
+    }));
+    return { ms, trace, ...seen };
+  } finally {
+    await context.close();
+  }
+}
+
+const chunkName = (path: string) =>
+  path.replace(/^\/assets\//, '').replace(/-[\w-]{8}\.js$/, '.js');
+
+/**
+ * The moments of one traced start, in ms from navigation: the scripts fetched before the
+ * bootstrap, each bootstrap step as it logged itself, and what was fetched after it.
+ */
+function momentLines(run: TracedRun): string[] {
+  const at = (pattern: RegExp) => run.consoleLines.find(([, text]) => pattern.test(text))?.[0];
+  const begun = at(/\[bootstrap\] initializing \[directories\]/);
+  const ended = at(/\[bootstrap\] bootstrap took \[/);
+  const steps = run.consoleLines
+    .map(([, text]) => /\[bootstrap\] \[(.+)\] initialized in (\d+)ms/.exec(text))
+    .filter((match) => match !== null)
+    .map((match) => `${match[1]} ${match[2]}`);
+  const scripts = run.loaded.filter((entry) => entry.name.endsWith('.js'));
+  const before = scripts.filter((entry) => begun === undefined || entry.end <= begun);
+  const after = run.loaded.filter(
+    (entry) =>
+      !before.includes(entry) && (entry.name.endsWith('.js') || entry.name.startsWith('/api/')),
+  );
+  const f = (value: number | undefined) => (value === undefined ? '?' : value.toFixed(0));
+  return [
+    `  ${before.length} scripts loaded by ${f(Math.max(0, ...before.map((entry) => entry.end)))} ms; ` +
+      `bootstrap ${f(begun)}–${f(ended)} ms (${steps.join(', ')})`,
+    `  then fetched (ms): ${after.map((entry) => `${chunkName(entry.name)} ${f(entry.start)}–${f(entry.end)}`).join(', ') || '-'}`,
+  ];
 }
 
 const median = (values: number[]) => {
@@ -187,13 +276,22 @@ export default async function coldStartBench(): Promise<string[]> {
     const emptyMs = await medianOf(() => timeToMark(browser, urlOf(empty), marks.empty));
     const splashMs = await medianOf(() => timeToMark(browser, appUrl, marks.splash));
     const homeMs = await medianOf(() => timeToMark(browser, appUrl, marks.home, state));
+    const splashTraced = await tracedRun(browser, appUrl, marks.splash);
+    const homeTraced = await tracedRun(browser, appUrl, marks.home, state);
     const ratio = (ms: number) => (ms / emptyMs).toFixed(2);
+    const beyondWait = homeMs - splashWaitMs;
     return [
       `CPU slowed ${cpuSlowdown}×, median of ${rounds} cold runs each`,
       `empty page, first paint: ${emptyMs.toFixed(1)} ms`,
       `splash page, first paint: ${splashMs.toFixed(1)} ms (ratio ${ratio(splashMs)})`,
-      `home tab interactive, signed in: ${homeMs.toFixed(1)} ms (ratio ${ratio(homeMs)}; ` +
-        `includes the splash page's fixed 1.5 s wait)`,
+      `  traced run: ${splashTraced.ms.toFixed(0)} ms`,
+      ...breakdownLines(traceBreakdown(splashTraced.trace, appUrl, splashTraced.ms)),
+      ...momentLines(splashTraced),
+      `home tab interactive, signed in: ${homeMs.toFixed(1)} ms; beyond the splash page's ` +
+        `fixed ${splashWaitMs / 1000} s wait ${beyondWait.toFixed(1)} ms (ratio ${ratio(beyondWait)})`,
+      `  traced run: ${homeTraced.ms.toFixed(0)} ms`,
+      ...breakdownLines(traceBreakdown(homeTraced.trace, appUrl, homeTraced.ms)),
+      ...momentLines(homeTraced),
     ];
   } finally {
     await browser.close();

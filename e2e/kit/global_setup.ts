@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
 import { freePort } from '../../scripts/free_port';
+import { devPagesVariable } from '../../vite.config';
 import { E2E_PORTS_VARIABLE, type E2ePorts } from './ports';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -66,10 +67,12 @@ export default async function setup(): Promise<() => Promise<void>> {
     );
   }
 
-  // A production build, as users get it, pointed at the local stand-ins over http.
+  // A production build, as users get it, pointed at the local stand-ins over http, with the
+  // development pages that some tests drive.
   const previousNodeEnv = process.env.NODE_ENV;
   Object.assign(process.env, {
     NODE_ENV: 'production',
+    [devPagesVariable]: 'true',
     VITE_ALLOW_INSECURE_API_HOST: 'true',
     VITE_API_HOST: `http://127.0.0.1:${ports.backend}`,
     VITE_CORE_PLATFORM_URL: `http://127.0.0.1:${ports.corePlatform}`,

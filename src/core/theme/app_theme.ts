@@ -1,7 +1,7 @@
 import { type AppColors, darkAppColors, lightAppColors } from './app_colors';
 import type { AppThemeMode, Brightness } from './app_theme_mode';
 import { argb } from './color';
-import { type ColorScheme, colorSchemeFromSeed } from './color_scheme';
+import { type ColorScheme, darkColorScheme, lightColorScheme } from './color_scheme';
 import { type ConnectionButtonTheme, connectionButtonTheme } from './connection_button_theme';
 import { type TextStyleName, type TextStyleSpec, textStyles } from './text_styles';
 
@@ -100,7 +100,7 @@ export class AppTheme {
   get lightTheme(): ThemeData {
     return {
       brightness: 'light',
-      colorScheme: colorSchemeFromSeed(0xff455fe8, 'light'),
+      colorScheme: lightColorScheme,
       scaffoldBackground: argb(0xffece9f6),
       fontFamily: appFontStack,
       appBar: appBar(argb(0xff161616), 'dark'),
@@ -116,7 +116,7 @@ export class AppTheme {
   get darkTheme(): ThemeData {
     return {
       brightness: 'dark',
-      colorScheme: colorSchemeFromSeed(0xff677efd, 'dark'),
+      colorScheme: darkColorScheme,
       scaffoldBackground: this.mode === 'black' ? argb(0xff000000) : argb(0xff1c1628),
       fontFamily: appFontStack,
       appBar: appBar(argb(0xffffffff), 'light'),

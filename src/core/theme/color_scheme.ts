@@ -1,6 +1,4 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { Brightness } from './app_theme_mode';
-import { argb } from './color';
 
 // The Material 3 roles the app's own widgets may fall back on; screens read the app colours.
 export interface ColorScheme {
@@ -30,33 +28,60 @@ export interface ColorScheme {
   readonly scrim: string;
 }
 
-/** The tonal-spot scheme generated from a seed colour given as ARGB. */
-export function colorSchemeFromSeed(seed: number, brightness: Brightness): ColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), brightness === 'dark', 0);
-  return {
-    brightness,
-    primary: argb(scheme.primary),
-    onPrimary: argb(scheme.onPrimary),
-    primaryContainer: argb(scheme.primaryContainer),
-    onPrimaryContainer: argb(scheme.onPrimaryContainer),
-    secondary: argb(scheme.secondary),
-    onSecondary: argb(scheme.onSecondary),
-    secondaryContainer: argb(scheme.secondaryContainer),
-    onSecondaryContainer: argb(scheme.onSecondaryContainer),
-    tertiary: argb(scheme.tertiary),
-    onTertiary: argb(scheme.onTertiary),
-    error: argb(scheme.error),
-    onError: argb(scheme.onError),
-    surface: argb(scheme.surface),
-    onSurface: argb(scheme.onSurface),
-    surfaceContainer: argb(scheme.surfaceContainer),
-    surfaceContainerHighest: argb(scheme.surfaceContainerHighest),
-    onSurfaceVariant: argb(scheme.onSurfaceVariant),
-    outline: argb(scheme.outline),
-    outlineVariant: argb(scheme.outlineVariant),
-    inverseSurface: argb(scheme.inverseSurface),
-    inverseOnSurface: argb(scheme.inverseOnSurface),
-    shadow: argb(scheme.shadow),
-    scrim: argb(scheme.scrim),
-  };
-}
+// The Material tonal-spot schemes of the seed colours #FF455FE8 (light) and #FF677EFD (dark).
+// They never change at run time, so they are kept as data rather than computed at every
+// start; color_scheme.test.ts derives them again from the seeds.
+
+export const lightColorScheme: ColorScheme = {
+  brightness: 'light',
+  primary: '#515b92',
+  onPrimary: '#ffffff',
+  primaryContainer: '#dee0ff',
+  onPrimaryContainer: '#394379',
+  secondary: '#5b5d72',
+  onSecondary: '#ffffff',
+  secondaryContainer: '#dfe1f9',
+  onSecondaryContainer: '#434659',
+  tertiary: '#76536d',
+  onTertiary: '#ffffff',
+  error: '#ba1a1a',
+  onError: '#ffffff',
+  surface: '#fbf8ff',
+  onSurface: '#1b1b21',
+  surfaceContainer: '#efedf4',
+  surfaceContainerHighest: '#e4e1e9',
+  onSurfaceVariant: '#46464f',
+  outline: '#767680',
+  outlineVariant: '#c6c5d0',
+  inverseSurface: '#303036',
+  inverseOnSurface: '#f2eff7',
+  shadow: '#000000',
+  scrim: '#000000',
+};
+
+export const darkColorScheme: ColorScheme = {
+  brightness: 'dark',
+  primary: '#bac3ff',
+  onPrimary: '#222c61',
+  primaryContainer: '#394379',
+  onPrimaryContainer: '#dee0ff',
+  secondary: '#c3c5dd',
+  onSecondary: '#2c2f42',
+  secondaryContainer: '#434659',
+  onSecondaryContainer: '#dfe1f9',
+  tertiary: '#e5bad8',
+  onTertiary: '#44263e',
+  error: '#ffb4ab',
+  onError: '#690005',
+  surface: '#121318',
+  onSurface: '#e4e1e9',
+  surfaceContainer: '#1f1f25',
+  surfaceContainerHighest: '#34343a',
+  onSurfaceVariant: '#c6c5d0',
+  outline: '#90909a',
+  outlineVariant: '#46464f',
+  inverseSurface: '#e4e1e9',
+  inverseOnSurface: '#303036',
+  shadow: '#000000',
+  scrim: '#000000',
+};

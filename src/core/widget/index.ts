@@ -1,3 +1,4 @@
+// The web-view page is not here: the router loads it on demand, with the HTML sanitiser it needs.
 export { AppActionIcon, type AppActionIconProps } from './app_action_icon';
 export { AppBackButton } from './app_back_button';
 export { AppBar, type AppBarProps } from './app_bar';
@@ -28,5 +29,4 @@ export { isOverlayHost, type OverlayHandle, type OverlayHost, rootOverlay } from
 export { RotatingRefreshButton, type RotatingRefreshButtonProps } from './rotating_refresh_button';
 export { OverlayDismissible, showLoading } from './show_loading';
 export { Spinner, type SpinnerProps } from './spinner';
-export { WebViewPage, type WebViewPageProps, webViewPageProps } from './web_view_page';
 export { useWidgetLabels, type WidgetLabels, widgetLabels } from './widget_labels';

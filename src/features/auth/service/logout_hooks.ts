@@ -3,7 +3,10 @@ import { platformProvider } from '../../../core/platform';
 import { Preferences } from '../../../core/preferences';
 import { provider } from '../../../core/state';
 import { coreFilePaths, coreFilesProvider } from '../../../tavorincore/core_files';
-import { tavorinCoreServiceProvider } from '../../../tavorincore/tavorin_core_service_provider';
+
+// The core service comes with the gRPC stack; the session is read at start-up but stops the
+// core only at logout.
+const coreService = () => import('../../../tavorincore/tavorin_core_service_provider');
 
 /** What logout does outside the session itself. */
 export interface LogoutHooks {
@@ -22,6 +25,7 @@ export const logoutHooksProvider = provider<LogoutHooks>(
     stopCore: async () => {
       // A platform without a native core has nothing to stop.
       if (ref.read(platformProvider).core === undefined) return;
+      const { tavorinCoreServiceProvider } = await coreService();
       const result = await ref.read(tavorinCoreServiceProvider).stop();
       if (result.isErr()) throw new Error(result.error);
     },

@@ -4,12 +4,14 @@ import { platformProvider, type TimerHandle } from '../../../core/platform';
 import { sharedPreferencesProvider } from '../../../core/preferences';
 import type { AppRouter } from '../../../core/router';
 import { AsyncValue, type ProviderContainer } from '../../../core/state';
+import { afterNextPaint } from '../../../core/utils/after_next_paint';
+import { ConnectPage, LoginPage } from '../../app/router/pages';
 import { RouteNames } from '../../app/router/route_names';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
 import { publicNotifierProvider } from '../../public/notifier/public_notifier';
 import { UpdateDismissal } from '../../public/utils/update_dismissal';
 import { VersionChecker } from '../../public/utils/version_checker';
-import { coreSetupProvider } from './core_setup';
+import { coreSetupProvider, paintWaitLimitMs } from './core_setup';
 import { splashDialogsProvider } from './splash_dialogs';
 
 export const splashWaitMs = 1500;
@@ -64,6 +66,7 @@ export class SplashController {
         // Not the app's log: the core service has logged its own failure.
         console.debug(`tavorin-core init ignored error: ${String(error)}`);
       });
+    void afterNextPaint(this.clock, paintWaitLimitMs).then(() => this.preloadNextPage());
     await this.wait(splashWaitMs);
     if (!this.mounted) return;
 
@@ -172,6 +175,13 @@ export class SplashController {
     if (!store) return undefined;
     const clock = this.clock;
     return new UpdateDismissal(store, () => clock.now());
+  }
+
+  /** The page it will most likely go to is fetched during the wait, so that it shows at once. */
+  private preloadNextPage(): void {
+    if (!this.mounted) return;
+    const signedIn = this.container.read(authNotifierProvider).session !== undefined;
+    (signedIn ? ConnectPage : LoginPage).preload().catch(() => undefined);
   }
 
   private navigate(): void {

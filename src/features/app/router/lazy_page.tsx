@@ -1,0 +1,54 @@
+import { type ComponentProps, type ComponentType, lazy, type ReactNode, useState } from 'react';
+
+// biome-ignore lint/suspicious/noExplicitAny: any props, as React's own `lazy` takes; the page's props come from its module
+type AnyComponent = ComponentType<any>;
+
+/** A page loaded on demand, whose code can also be fetched ahead of its first showing. */
+export type LazyPage<C extends AnyComponent> = ((props: ComponentProps<C>) => ReactNode) & {
+  /** Fetches the page's module; a failed fetch is tried again by the next call or showing. */
+  preload(): Promise<unknown>;
+};
+
+/** A page's component once its module is in, and the `lazy` one that waits for it. */
+interface PageSource {
+  loaded: AnyComponent | undefined;
+  readonly lazy: AnyComponent;
+}
+
+function PageView({ source, pageProps }: { source: PageSource; pageProps: object }) {
+  // Chosen once per showing, so the page is never swapped for another component under it.
+  const [Component] = useState(() => source.loaded ?? source.lazy);
+  return <Component {...pageProps} />;
+}
+
+/**
+ * A page loaded on demand from a named export of its module, so that pages off the first
+ * screen stay out of the main chunk. A page whose module has already been fetched is drawn at
+ * once: through `lazy` it would first suspend, and React holds content back for a while after
+ * showing a fallback.
+ */
+export function lazyPage<M extends Record<K, AnyComponent>, K extends keyof M & string>(
+  load: () => Promise<M>,
+  exportName: K,
+): LazyPage<M[K]> {
+  const source: PageSource = {
+    loaded: undefined,
+    lazy: lazy(async () => ({ default: (await loadOnce())[exportName] })),
+  };
+  let loading: Promise<M> | undefined;
+  const loadOnce = (): Promise<M> => {
+    loading ??= load().then(
+      (module) => {
+        source.loaded = module[exportName];
+        return module;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const page = (props: ComponentProps<M[K]>) => <PageView source={source} pageProps={props} />;
+  return Object.assign(page, { preload: loadOnce });
+}
