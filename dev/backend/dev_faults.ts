@@ -24,6 +24,12 @@ export interface FaultSettings {
   exhaustedTraffic: string[];
   /** The subscription lists this many servers (the seeded ones repeated); null = the seeded list. */
   serverCount: number | null;
+  /** Check-in is offered. */
+  checkinEnabled: boolean;
+  /** A lottery runs; off, the lottery reads as unavailable. */
+  lotteryEnabled: boolean;
+  /** How long a lottery grant stays pending before it settles; 0 grants with the draw. */
+  lotteryGrantDelayMs: number;
 }
 
 export type RequestFault = 'server-error' | 'malformed-json' | null;
@@ -44,6 +50,9 @@ function defaults(): FaultSettings {
     subscriptionBase64: false,
     exhaustedTraffic: [],
     serverCount: null,
+    checkinEnabled: true,
+    lotteryEnabled: true,
+    lotteryGrantDelayMs: 4_000,
   };
 }
 
@@ -70,6 +79,9 @@ const CHECKS: Record<keyof FaultSettings, Check> = {
   subscriptionBase64: isBoolean,
   exhaustedTraffic: (value) => Array.isArray(value) && value.every((v) => typeof v === 'string'),
   serverCount: (value) => value === null || (isCount(value) && (value as number) <= 20_000),
+  checkinEnabled: isBoolean,
+  lotteryEnabled: isBoolean,
+  lotteryGrantDelayMs: (value) => isCount(value) && (value as number) <= 120_000,
 };
 
 /** The misbehaviour that tests switch on over "/__dev/faults"; kept in memory only. */

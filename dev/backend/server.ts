@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { accountRoutes } from './account_routes';
+import { activityRoutes } from './activity_routes';
 import { ApiError, errorDocument } from './api_error';
 import { authRoutes } from './auth_routes';
 import type { BackendContext } from './backend_context';
@@ -137,6 +138,7 @@ async function configure(app: FastifyInstance, ctx: BackendContext): Promise<voi
   publicRoutes(app, ctx);
   noticeRoutes(app, ctx);
   ticketRoutes(app, ctx);
+  activityRoutes(app, ctx);
   subscriptionRoutes(app, ctx);
   if (ctx.devMode) devRoutes(app, ctx);
 }

@@ -17,7 +17,7 @@ export class LosslessReader {
   ) {}
 
   static object(model: string, value: unknown): LosslessReader {
-    if (!isJsonObject(value)) {
+    if (!isObjectValue(value)) {
       throw new JsonFormatError(model, `expected an object, got ${kind(value)}`);
     }
     return new LosslessReader(model, value);
@@ -40,7 +40,7 @@ export class LosslessReader {
 
   object(key: string): LosslessReader {
     const value = this.json[key];
-    if (!isJsonObject(value)) throw this.wrong(key, 'an object', value);
+    if (!isObjectValue(value)) throw this.wrong(key, 'an object', value);
     return new LosslessReader(this.model, value);
   }
 
@@ -118,7 +118,7 @@ export class LosslessReader {
   /** A list of objects, each read by `read`; undefined when missing. */
   optionalObjectList<T>(key: string, read: (item: JsonObject) => T): T[] | undefined {
     return this.list(key)?.map((item, index) => {
-      if (!isJsonObject(item)) throw this.wrong(`${key}[${index}]`, 'an object', item);
+      if (!isObjectValue(item)) throw this.wrong(`${key}[${index}]`, 'an object', item);
       return read(item);
     });
   }
@@ -130,6 +130,11 @@ export class LosslessReader {
   private wrong(key: string, expected: string, value: unknown): JsonFormatError {
     return new JsonFormatError(this.model, `"${key}" should be ${expected}, got ${kind(value)}`);
   }
+}
+
+/** A JSON object; a parsed number is an object too, but no JSON object. */
+export function isObjectValue(value: unknown): value is JsonObject {
+  return isJsonObject(value) && !isLosslessNumber(value);
 }
 
 /** A JSON value as text: texts unchanged, numbers as written, anything else as JSON. */
