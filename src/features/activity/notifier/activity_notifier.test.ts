@@ -89,8 +89,11 @@ describe('activity notifier against the backend', () => {
     await loaded();
     await notifier().checkin();
     await settle();
-    const drawn = await notifier().drawLottery();
+    const draws = calls('/api/me/lottery/draws');
+    const [drawn, second] = await Promise.all([notifier().drawLottery(), notifier().drawLottery()]);
     expect(drawn?.pending).toBe(true);
+    expect(second).toBeUndefined();
+    expect(calls('/api/me/lottery/draws')).toBe(draws + 1);
     expect(state().lotteryStatus.drawnToday).toBe(true);
     const start = statusReads();
     const refreshes = userRefreshes();
