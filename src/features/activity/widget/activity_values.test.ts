@@ -10,9 +10,11 @@ import { TrafficReward } from '../model/traffic_reward';
 import {
   checkInButton,
   checkinHistoryRow,
+  commissionRateText,
   dayCells,
   drawHistoryRow,
   invitedUserRow,
+  inviteLink,
   lotteryButtonText,
   rewardAmount,
   statParts,
@@ -126,6 +128,20 @@ describe('invitation figures', () => {
     [summary({ value: 5, unit: 'CNY' }, { value: 0, unit: 'USD' }), '¥5'],
   ])('total rebate of %o is %s', (value, text) => {
     expect(totalRebateText(value)).toBe(text);
+  });
+
+  it('has no link to copy without one, and reads the rate with its fallbacks', () => {
+    expect(inviteLink(undefined)).toBeUndefined();
+    expect(inviteLink(summary(null, null))).toBeUndefined();
+    expect(inviteLink(new InviteSummary('https://x/r?c=1', summary(null, null).stats))).toBe(
+      'https://x/r?c=1',
+    );
+    expect(commissionRateText(undefined)).toBe('10%');
+    expect(
+      commissionRateText(
+        new InviteSummary('', new InviteStats(new ValueUnit(0, ''), new ValueUnit(0, ''), 0)),
+      ),
+    ).toBe('0%');
   });
 
   it('draws a leading currency sign small and everything else large', () => {
