@@ -112,6 +112,42 @@ CREATE TABLE IF NOT EXISTS ticket_messages (
   created_at INTEGER NOT NULL,
   read_at INTEGER
 );
+CREATE TABLE IF NOT EXISTS checkins (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  checkin_date TEXT NOT NULL,
+  cycle_day INTEGER NOT NULL,
+  reward_mb INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  UNIQUE (user_id, checkin_date)
+);
+CREATE TABLE IF NOT EXISTS lottery_draws (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  business_date TEXT NOT NULL,
+  prize_id INTEGER NOT NULL,
+  base_mb INTEGER NOT NULL,
+  streak_mb INTEGER NOT NULL,
+  streak_days INTEGER NOT NULL,
+  grant_due_at INTEGER NOT NULL,
+  granted_at INTEGER,
+  created_at INTEGER NOT NULL,
+  UNIQUE (user_id, business_date)
+);
+CREATE TABLE IF NOT EXISTS invite_codes (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  code TEXT NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS invited_users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  inviter_id INTEGER NOT NULL REFERENCES users(id),
+  email TEXT NOT NULL,
+  plan_id INTEGER REFERENCES plans(id),
+  released_cents INTEGER NOT NULL,
+  pending_cents INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
 `;
 
 /** Opens (or creates) the backend's database file and seeds a fresh one. */

@@ -30,6 +30,12 @@ export interface FaultSettings {
   paymentWindowSeconds: number;
   /** Support answers a user's message on its own after this many milliseconds; null = never. */
   staffReplyDelayMs: number | null;
+  /** Check-in is offered. */
+  checkinEnabled: boolean;
+  /** A lottery runs; off, the lottery reads as unavailable. */
+  lotteryEnabled: boolean;
+  /** How long a lottery grant stays pending before it settles; 0 grants with the draw. */
+  lotteryGrantDelayMs: number;
 }
 
 export type RequestFault = 'server-error' | 'malformed-json' | null;
@@ -53,6 +59,9 @@ function defaults(staffReplyDelayMs: number | null): FaultSettings {
     paymentIntent: 'ok',
     paymentWindowSeconds: 900,
     staffReplyDelayMs,
+    checkinEnabled: true,
+    lotteryEnabled: true,
+    lotteryGrantDelayMs: 4_000,
   };
 }
 
@@ -82,6 +91,9 @@ const CHECKS: Record<keyof FaultSettings, Check> = {
   paymentIntent: oneOf('ok', 'hang'),
   paymentWindowSeconds: (value) => isCount(value) && (value as number) > 0,
   staffReplyDelayMs: (value) => value === null || (isCount(value) && (value as number) <= 600_000),
+  checkinEnabled: isBoolean,
+  lotteryEnabled: isBoolean,
+  lotteryGrantDelayMs: (value) => isCount(value) && (value as number) <= 120_000,
 };
 
 /** The misbehaviour that tests switch on over "/__dev/faults"; kept in memory only. */

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { accountRoutes } from './account_routes';
+import { activityRoutes } from './activity_routes';
 import { ApiError, errorDocument } from './api_error';
 import { authRoutes } from './auth_routes';
 import type { BackendContext } from './backend_context';
@@ -142,6 +143,7 @@ async function configure(app: FastifyInstance, ctx: BackendContext): Promise<voi
   publicRoutes(app, ctx);
   noticeRoutes(app, ctx);
   ticketRoutes(app, ctx);
+  activityRoutes(app, ctx);
   subscriptionRoutes(app, ctx);
   const orders = new OrderBook(ctx);
   paymentRoutes(app, ctx, orders);

@@ -43,7 +43,10 @@ export const ServerSelectionPage = lazyPage(
 );
 
 // features/activity/widget/activity_page.tsx → ActivityPage
-export const ActivityPage = lazyPage(placeholder, 'PlaceholderPage');
+export const ActivityPage = lazyPage(
+  () => import('../../activity/widget/activity_page'),
+  'ActivityPage',
+);
 
 // features/account/widget/my_account_page.tsx → MyAccountPage
 export const MyAccountPage = lazyPage(
