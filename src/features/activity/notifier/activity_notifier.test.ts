@@ -21,6 +21,8 @@ afterAll(() => rig.close());
 
 beforeEach(async () => {
   stopListening?.();
+  // The container disposes the unwatched notifier on the test's clock; each test starts afresh.
+  rig.clock.advance(0);
   await fetch(`${backendOrigin()}/__dev/reset`, { method: 'POST' });
   await dev('/__dev/activity/next-day');
 });
