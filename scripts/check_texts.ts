@@ -18,7 +18,7 @@ const keyPattern = '`([a-z][A-Za-z0-9]*(?:\\.[A-Za-z0-9]+)+)`';
 // Parameter values that cannot be mistaken for table text.
 const probe = (name: string) => `⟨${name}⟩`;
 
-const unescape = (text: string): string => JSON.parse(`"${text}"`) as string;
+const fromJsonText = (text: string): string => JSON.parse(`"${text}"`) as string;
 const chinese = /[\u3400-\u9fff\uff00-\uffef]/;
 
 /** A cell's text: a quoted literal, or literals and parameter names joined by "+". */
@@ -29,7 +29,7 @@ function cellText(cell: string): string | undefined {
   for (const part of parts) {
     const literal = /^"((?:[^"\\]|\\.)*)"$/.exec(part);
     if (literal) {
-      text += unescape(literal[1] ?? '');
+      text += fromJsonText(literal[1] ?? '');
       literals += 1;
     } else if (/^`?[a-zA-Z]\w*`?$/.test(part)) text += probe(part.replaceAll('`', ''));
     else return undefined;
@@ -58,11 +58,11 @@ function expectations(document: string, name: string): Expected[] {
       'g',
     );
     for (const match of line.matchAll(pair)) {
-      add(match[1] as string, unescape(match[2] ?? ''), unescape(match[3] ?? ''));
+      add(match[1] as string, fromJsonText(match[2] ?? ''), fromJsonText(match[3] ?? ''));
     }
     const single = new RegExp(`${keyPattern}\\s+${quoted.source}(?!\\s*/)`, 'g');
     for (const match of line.matchAll(single)) {
-      const text = unescape(match[2] ?? '');
+      const text = fromJsonText(match[2] ?? '');
       if (chinese.test(text)) add(match[1] as string, undefined, text);
       else add(match[1] as string, text, undefined);
     }
