@@ -161,6 +161,49 @@ describe('sign-in screens', () => {
     await home(page);
   });
 
+  it('fills the terms circle once ticked, in both themes', async () => {
+    for (const theme of ['light', 'dark'] as const) {
+      const app = await open('/auth/register', { theme });
+      const { page } = app;
+      const box = page.getByRole('checkbox', { name: 'Terms & Conditions' });
+      await box.waitFor();
+      const circle = () =>
+        page.getByTestId('register.terms').evaluate((input) => {
+          const drawn = input.nextElementSibling as HTMLElement;
+          const probe = document.createElement('span');
+          probe.style.backgroundColor = 'var(--color-accent)';
+          document.body.append(probe);
+          const accent = getComputedStyle(probe).backgroundColor;
+          probe.remove();
+          return { fill: getComputedStyle(drawn).backgroundColor, accent };
+        });
+      expect((await circle()).fill).toBe('rgba(0, 0, 0, 0)');
+      await box.click();
+      expect(await box.isChecked()).toBe(true);
+      // The fill fades in over 200 ms.
+      await expect
+        .poll(async () => {
+          const c = await circle();
+          return c.fill === c.accent;
+        })
+        .toBe(true);
+      await app.screenshot(`auth-register-ticked-${theme}-en`);
+      await box.click();
+      expect(await box.isChecked()).toBe(false);
+    }
+  });
+
+  it('checks the address exactly as typed, without the browser trimming or encoding it', async () => {
+    const { page } = await open('/auth/register');
+    for (const typed of [' user@example.com', 'user@例子.com']) {
+      await field(page, 'register.email').fill(typed);
+      await expect(field(page, 'register.email').inputValue()).resolves.toBe(typed);
+      await expect.poll(() => errorOf(page, 'register.email')).toBe('Invalid email format');
+      expect(await field(page, 'register.getCode').isDisabled()).toBe(true);
+    }
+    expect(await field(page, 'register.email').getAttribute('inputmode')).toBe('email');
+  });
+
   it('opens the terms article from the registration page', async () => {
     const { page } = await open('/auth/register');
     await field(page, 'register.termsOfService').click();

@@ -236,4 +236,46 @@ describe('home tab', () => {
     await page.getByTestId('home.button.disc').click();
     await expect.poll(() => statusOf(page), { timeout: 15_000 }).toBe('disconnected');
   });
+  it('cross-fades the banner into the plan card in 350 ms, the slot changing height with it', async () => {
+    // The subscription comes late, so the banner shows first and the plan card replaces it.
+    await post(`${e2eUrls.backend}/__dev/faults`, { delayMs: 2_500, match: '/me/subscription' });
+    const app = await signedIn(undefined, { keepPopup: true });
+    const { page } = app;
+    await page.getByTestId('home.ads').waitFor({ timeout: 15_000 });
+    // At a phone's width the banner and the card happen to be equally high; wider, the banner grows.
+    await page.setViewportSize({ width: 560, height: 844 });
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as { switchMotions?: string[] }).switchMotions = seen;
+      document.addEventListener('animationstart', (event) => {
+        const layer = event.target as HTMLElement;
+        if (!layer.querySelector('[data-testid="home.plan"], [data-testid="home.ads"]')) return;
+        seen.push(`${event.animationName} ${getComputedStyle(layer).animationDuration}`);
+      });
+      document.addEventListener('transitionrun', (event) => {
+        const slot = event.target as HTMLElement;
+        if (event.propertyName !== 'height' || !slot.querySelector('[data-testid="home.ads"]'))
+          return;
+        seen.push(`height ${getComputedStyle(slot).transitionDuration} ${slot.style.height}`);
+      });
+    });
+    await page.getByTestId('home.plan').waitFor({ timeout: 15_000 });
+    const plan = await page.getByTestId('home.plan').boundingBox();
+    await expect
+      .poll(() => page.evaluate(() => (window as { switchMotions?: string[] }).switchMotions))
+      .toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/fadeOut\S* 0\.35s$/),
+          expect.stringMatching(/fadeIn\S* 0\.35s$/),
+          expect.stringMatching(/^height 0\.35s \d+px$/),
+        ]),
+      );
+    // Once the switch is over, the slot is as high as the plan card alone.
+    await page.waitForTimeout(400);
+    const slot = await page.getByTestId('home.plan').evaluate((card) => {
+      const box = card.closest('[class*="planSlot"]') as HTMLElement;
+      return box.getBoundingClientRect().height;
+    });
+    expect(Math.round(slot)).toBe(Math.round(plan?.height ?? 0));
+  });
 });

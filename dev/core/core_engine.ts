@@ -111,6 +111,9 @@ export class CoreEngine {
     if (this.state === CoreStates.STARTED) {
       return this.answer(MessageType.ALREADY_STARTED, 'core is already started');
     }
+    if (this.env.faults().startUnavailable) {
+      throw new ConnectError(`${this.env.name} core is going away`, Code.Unavailable);
+    }
     if (this.state !== CoreStates.STARTING) this.setState(CoreStates.STARTING);
     const forced = this.env.faults().startAnswer;
     const loaded: Loaded = forced
@@ -193,6 +196,8 @@ export class CoreEngine {
   }
 
   changeOptions(json: string): CoreInfoResponse {
+    const forced = this.env.faults().optionsAnswer;
+    if (forced) return this.answer(messageTypeNamed(forced.messageType), forced.message);
     let options: unknown;
     try {
       options = JSON.parse(json);

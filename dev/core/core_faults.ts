@@ -12,6 +12,10 @@ export interface CoreFaults {
   parseErrors: number;
   /** Start answers with this message type and message instead of starting. */
   startAnswer: { messageType: string; message: string } | null;
+  /** ChangeTavorinSettings answers with this message type and message instead of applying. */
+  optionsAnswer: { messageType: string; message: string } | null;
+  /** Start raises UNAVAILABLE, as a core that is going away does, instead of answering. */
+  startUnavailable: boolean;
   /** "stop" leaves the background core and its port up. */
   stopKeepsPortOpen: boolean;
   /** The next this-many SayHello calls fail with UNAVAILABLE. */
@@ -25,6 +29,8 @@ export const noFaults: CoreFaults = {
   parseFailure: null,
   parseErrors: 0,
   startAnswer: null,
+  startUnavailable: false,
+  optionsAnswer: null,
   stopKeepsPortOpen: false,
   helloFailures: 0,
 };
@@ -42,6 +48,10 @@ const checks: { [K in keyof CoreFaults]: (value: unknown) => boolean } = {
   parseFailure: (v) => v === null || typeof v === 'string',
   parseErrors: isCount,
   startAnswer: (v) =>
+    v === null ||
+    (isRecord(v) && typeof v.messageType === 'string' && typeof v.message === 'string'),
+  startUnavailable: (v) => typeof v === 'boolean',
+  optionsAnswer: (v) =>
     v === null ||
     (isRecord(v) && typeof v.messageType === 'string' && typeof v.message === 'string'),
   stopKeepsPortOpen: (v) => typeof v === 'boolean',

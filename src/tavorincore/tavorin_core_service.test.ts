@@ -73,6 +73,16 @@ describe('set-up', () => {
   });
 });
 
+describe('options', () => {
+  it('fail on any answer of the core but an empty one', async () => {
+    const { rig, service } = await setUp();
+    expect((await service.setup()).isOk()).toBe(true);
+    expect((await service.changeOptions())._unsafeUnwrap()).toBeUndefined();
+    rig.core.faults.set({ optionsAnswer: { messageType: 'ERROR_PARSING_CONFIG', message: 'bad' } });
+    expect((await service.changeOptions())._unsafeUnwrapErr()).toBe('ERROR_PARSING_CONFIG bad');
+  });
+});
+
 describe('start and stop', () => {
   it('publishes starting then started, opens the port and maps to connected', async () => {
     const { rig, clock, service, statuses, configPath } = await setUpAndParse();
@@ -109,6 +119,37 @@ describe('start and stop', () => {
     expect(clock.now() - began).toBeLessThan(1000);
     expect(statuses.at(-1)).toEqual(new CoreStopped());
     expect(rig.methodCalls).toEqual(['setup', 'stop', 'start']);
+  });
+
+  it.each([
+    [
+      'a denied start as the missing VPN permission',
+      { startAnswer: { messageType: 'START_SERVICE', message: 'permission denied' } },
+      new MissingVpnPermission('failed to start core START_SERVICE permission denied'),
+    ],
+    [
+      'any other refusal as a failed start',
+      { startAnswer: { messageType: 'START_SERVICE', message: 'port in use' } },
+      new UnexpectedConnectionFailure(
+        'startFailed - failed to start core START_SERVICE port in use',
+      ),
+    ],
+    [
+      'an already started core as started',
+      { startAnswer: { messageType: 'ALREADY_STARTED', message: '' } },
+      null,
+    ],
+    [
+      'a Start raising UNAVAILABLE as a background core not yet up',
+      { startUnavailable: true },
+      new UnexpectedConnectionFailure('background core is not started yet!'),
+    ],
+  ] as const)('takes %s', async (_, faults, failure) => {
+    const { rig, clock, service, configPath } = await setUpAndParse();
+    rig.core.faults.set(faults);
+    const result = await withFakeTime(clock, () => service.start(configPath, false));
+    if (failure === null) expect(result.isOk()).toBe(true);
+    else expect(result._unsafeUnwrapErr()).toEqual(failure);
   });
 
   it('gives up on a port that never opens with one more "stop"', async () => {
@@ -293,6 +334,8 @@ describe('configuration check', () => {
       expect(result.isErr(), String(content)).toBe(true);
       if (content !== null) expect(await readFile(configPath, 'utf8')).toBe(content);
     }
-    expect(raw.rawPath).toBeTruthy();
+    // Through the core itself an empty subscription fails with the core's own message.
+    const real = await service.validateConfigByPath(raw.configPath, raw.rawPath);
+    expect(real._unsafeUnwrapErr()).toBe('FAILED subscription is empty');
   });
 });

@@ -71,6 +71,7 @@ export async function startHomeRig(options: { core?: StartCoreOptions } = {}): P
         captureException: async (error) => {
           crashReports.push(error);
         },
+        traceInteraction: () => {},
         flush: async () => true,
       }),
     ],

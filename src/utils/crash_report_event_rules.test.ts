@@ -33,7 +33,10 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
   closedPort = (probe.address() as net.AddressInfo).port;
   await new Promise((resolve) => probe.close(resolve));
-  plainServer = createHttpServer((_, res) => res.end('plain'));
+  plainServer = createHttpServer((request, res) => {
+    if (request.url === '/api/broken') res.statusCode = 500;
+    res.end('plain');
+  });
   await new Promise<void>((resolve) => plainServer.listen(0, '127.0.0.1', resolve));
   plainPort = (plainServer.address() as net.AddressInfo).port;
 
@@ -51,6 +54,10 @@ beforeAll(async () => {
       ),
   );
   failures.fetch = await caught(() => fetch(closedUrl));
+  // A REST call that got an answer, an error status: no socket or TLS code to drop it by.
+  const brokenUrl = `http://127.0.0.1:${plainPort}/api/broken`;
+  failures.httpStatus = await caught(() => axios.get(brokenUrl));
+  failures.retrofitStatus = await RetrofitErrorHandler.run(() => axios.get(brokenUrl));
 });
 
 afterAll(() => new Promise((resolve) => plainServer.close(resolve)));
@@ -75,6 +82,8 @@ describe('before-send filter', () => {
   it.each([
     ['an HTTP client error', () => failures.http],
     ['a failed REST result', () => failures.retrofit],
+    ['an HTTP error status', () => failures.httpStatus],
+    ['a REST result failed by an error status', () => failures.retrofitStatus],
     ['a socket error', () => failures.socket],
     ['a TLS handshake error', () => failures.tls],
     ['a failed fetch', () => failures.fetch],

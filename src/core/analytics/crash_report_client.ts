@@ -30,6 +30,8 @@ export interface CrashReportClient {
   init(options: CrashReportOptions): Promise<void>;
   /** Sends an event for an error; does nothing while the client is not started. */
   captureException(error: unknown): Promise<void>;
+  /** Notes a tap on the element named `label`; does nothing while the client is not started. */
+  traceInteraction(label: string): void;
   /** Resolves once what was captured so far has gone out, or the time is up. */
   flush(timeoutMs?: number): Promise<boolean>;
 }

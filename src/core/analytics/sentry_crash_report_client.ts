@@ -109,6 +109,14 @@ export class SentryCrashReportClient implements CrashReportClient {
     this.sdk?.captureException(error);
   }
 
+  traceInteraction(label: string): void {
+    const sdk = this.sdk;
+    if (!sdk) return;
+    sdk.addBreadcrumb({ category: 'ui.click', type: 'user', message: label });
+    // A span of its own, sent with the sampled traces.
+    sdk.startSpan({ name: label, op: 'ui.action.click' }, () => {});
+  }
+
   async flush(timeoutMs?: number): Promise<boolean> {
     return this.sdk ? this.sdk.flush(timeoutMs) : true;
   }

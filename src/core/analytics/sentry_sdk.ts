@@ -5,5 +5,6 @@ export {
   captureException,
   flush,
   init as initCapacitor,
+  startSpan,
 } from '@sentry/capacitor';
 export { init as initReact } from '@sentry/react';

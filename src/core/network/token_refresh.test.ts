@@ -206,7 +206,8 @@ describe('bearer token', () => {
     await tokens.saveTokens(registered.accessToken, registered.refreshToken);
     const api = client();
     await api.get('/public/config?case=none');
-    await api.get('/public/config?case=blank', { headers: { Authorization: '  ' } });
+    // The HTTP library trims plain spaces itself; no-break spaces reach the interceptor.
+    await api.get('/public/config?case=blank', { headers: { Authorization: ' \u00a0 ' } });
     await api.get('/public/config?case=own', { headers: { Authorization: 'Bearer own' } });
     await tokens.clearTokens();
     await api.get('/public/config?case=signed-out');

@@ -139,7 +139,10 @@ describe('haptic service', () => {
     await haptics.heavyImpact();
 
     platform.preferences.refuseWrites = true;
-    await haptics.updatePreference(false);
+    const storing = haptics.updatePreference(false);
+    // Shown at once, while the store is still being written (and then refuses).
+    expect(container.read(hapticServiceProvider)).toBe(false);
+    await storing;
     expect(container.read(hapticServiceProvider)).toBe(false);
     await haptics.lightImpact();
     await haptics.mediumImpact();

@@ -20,3 +20,10 @@ it.each([
 ])('isEmail(%j) = %s', (text, valid) => {
   expect(isEmail(text)).toBe(valid);
 });
+
+it('takes addresses of up to 254 characters, and no longer ones', () => {
+  const address = (length: number) => `${'a'.repeat(length - '@example.com'.length)}@example.com`;
+  expect(isEmail(address(254))).toBe(true);
+  expect(isEmail(address(255))).toBe(false);
+  expect(isEmail(address(10_012))).toBe(false);
+});

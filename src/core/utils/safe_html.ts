@@ -17,17 +17,87 @@ const forbiddenTags = [
   'link',
 ];
 
+// Pictures come only by <img src>: no other attribute may make the page fetch something.
+const forbiddenAttributes = ['target', 'formaction', 'srcset', 'background', 'poster', 'ping'];
+
+// Links that open outside the app go only to web addresses: no app-relative links, no other schemes.
+const webAddress = /^https?:/i;
+
 /**
- * The HTML text without scripts, event handlers, script or data links and active elements, ready
- * to be put into the page. Links keep only addresses DOMPurify accepts; whether one opens is
- * decided when it is tapped.
+ * The inline styles outside HTML may keep: text looks and colours. Anything that places,
+ * sizes or layers a box, and every value that could fetch (url(), image-set()), goes.
  */
-export function safeHtml(html: string, window: WindowLike = globalThis.window): string {
+const allowedStyles = [
+  'color',
+  'background-color',
+  'font-style',
+  'font-weight',
+  'font-size',
+  'text-align',
+  'text-decoration-line',
+  'text-decoration-style',
+  'text-decoration-color',
+  'line-height',
+  'vertical-align',
+];
+const colourFunction = /^(?:rgba?|hsla?)\([\d\s.,%/]+\)$/i;
+
+function allowedValue(value: string): boolean {
+  if (value === '' || /[\\@]/.test(value)) return false;
+  return !value.includes('(') || colourFunction.test(value);
+}
+
+/** The declarations of `style` that pass, read by the browser's own CSS parser. */
+function filteredStyle(style: string, document: Document): string {
+  const probe = document.createElement('span');
+  probe.setAttribute('style', style);
+  return allowedStyles
+    .map((name) => [name, probe.style.getPropertyValue(name).trim()] as const)
+    .filter(([, value]) => allowedValue(value))
+    .map(([name, value]) => `${name}: ${value}`)
+    .join('; ');
+}
+
+export interface SafeHtmlOptions {
+  /**
+   * Links get target "_blank", so a tap opens them outside the app, and keep their address
+   * only when it is a web address. Without it the page decides what a tap on a link does.
+   */
+  readonly linksOpenOutside?: boolean;
+}
+
+/**
+ * Outside HTML (articles, notices) ready to be put into the page: no scripts, event handlers,
+ * active elements or page-wide styles, no script or data links; inline styles cut down to text
+ * looks, so nothing is fetched through CSS. Its container must still clip what it holds.
+ */
+export function safeHtml(
+  html: string,
+  view: WindowLike = globalThis.window,
+  options: SafeHtmlOptions = {},
+): string {
   // A purifier of its own per call, so no settings or hooks are shared across callers.
-  const purifier = DOMPurify(window);
+  const purifier = DOMPurify(view);
+  const scratch = (view as unknown as Window).document.implementation.createHTMLDocument('');
+  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'style') return;
+    data.attrValue = filteredStyle(data.attrValue, scratch);
+    if (data.attrValue === '') data.keepAttr = false;
+  });
+  if (options.linksOpenOutside) {
+    purifier.addHook('afterSanitizeAttributes', (node) => {
+      if (node.tagName !== 'A' || !node.hasAttribute('href')) return;
+      if (!webAddress.test(node.getAttribute('href') ?? '')) {
+        node.removeAttribute('href');
+        return;
+      }
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    });
+  }
   return purifier.sanitize(html, {
     FORBID_TAGS: forbiddenTags,
-    FORBID_ATTR: ['target', 'formaction', 'srcset'],
+    FORBID_ATTR: forbiddenAttributes,
     ALLOW_DATA_ATTR: false,
   });
 }

@@ -58,9 +58,36 @@ describe('safeHtml', () => {
     expect(safeHtml(html)).toBe(expected);
   });
 
+  it.each([
+    [
+      'a box laid over the whole app',
+      '<div style="position:fixed;inset:0;z-index:99999;background:#fff">x</div>',
+      '<div style="background-color: rgb(255, 255, 255)">x</div>',
+    ],
+    [
+      'a picture fetched through CSS',
+      '<p style="background-image:url(https://tracker.example/a.png);color:red">x</p>',
+      '<p style="color: red">x</p>',
+    ],
+    ['a value that fetches', '<p style="background:url(https://t.example/a) red">x</p>', null],
+    [
+      'a picture set',
+      '<img src="https://x.example/a.png" srcset="https://t.example/b.png 2x">',
+      null,
+    ],
+    ['a legacy background', '<table background="https://t.example/a.png"></table>', null],
+    ['a style made only of layout', '<span style="transform:scale(9);width:9999px">x</span>', null],
+  ])('cuts %s down to text looks', (_, html, expected) => {
+    const clean = safeHtml(html);
+    if (expected !== null) expect(clean).toBe(expected);
+    expect(clean).not.toMatch(/url\(|srcset|position|z-index|inset|transform|width|https:\/\/t/);
+  });
+
   it('keeps the formatting of an article', () => {
     const article =
-      '<p><strong>Terms</strong></p><ul><li>one</li></ul><a href="https://morlent.com">site</a>';
+      '<p><strong>Terms</strong></p><ul><li>one</li></ul><a href="https://morlent.com">site</a>' +
+      '<p style="color: rgb(255, 0, 0); font-weight: 700; text-align: center">red</p>' +
+      '<img src="https://morlent.com/a.png">';
     expect(safeHtml(article)).toBe(article);
   });
 });

@@ -8,6 +8,8 @@ export interface AppCheckboxProps {
   /** Any CSS colour for the ticked fill. */
   readonly fillColor: string;
   readonly checkColor: string;
+  /** Any CSS colour for the unticked ring; a light grey when absent. */
+  readonly borderColor?: string;
   /** The spoken name, when no visible label is tied to the box. */
   readonly label?: string;
   readonly labelledBy?: string;
@@ -16,7 +18,7 @@ export interface AppCheckboxProps {
 
 /** A small round check box. */
 export function AppCheckbox(props: AppCheckboxProps) {
-  const { value, onChanged, size = 14, fillColor, checkColor } = props;
+  const { value, onChanged, size = 14, fillColor, checkColor, borderColor } = props;
   return (
     <span className={styles.root} style={{ width: size, height: size }}>
       <input
@@ -30,7 +32,7 @@ export function AppCheckbox(props: AppCheckboxProps) {
       />
       <span
         className={value ? `${styles.circle} ${styles.ticked}` : styles.circle}
-        style={value ? { backgroundColor: fillColor } : undefined}
+        style={value ? { backgroundColor: fillColor } : { borderColor }}
         aria-hidden
       >
         <svg className={styles.mark} viewBox="0 0 24 24" aria-hidden>

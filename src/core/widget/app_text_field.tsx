@@ -52,7 +52,8 @@ const inputModes: Record<
 > = {
   text: { type: 'text' },
   multiline: { type: 'text' },
-  email: { type: 'email', inputMode: 'email' },
+  // Browsers trim and punycode an "email" input's value; the checks must see the text as typed.
+  email: { type: 'text', inputMode: 'email' },
   number: { type: 'text', inputMode: 'numeric' },
   phone: { type: 'tel', inputMode: 'tel' },
   url: { type: 'url', inputMode: 'url' },

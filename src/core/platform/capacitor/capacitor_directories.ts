@@ -1,8 +1,8 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { Directories } from '../directories';
 
-async function uriOf(directory: Directory): Promise<string> {
-  const { uri } = await Filesystem.getUri({ directory, path: '' });
+async function uriOf(directory: Directory, path = ''): Promise<string> {
+  const { uri } = await Filesystem.getUri({ directory, path });
   return uri;
 }
 
@@ -21,7 +21,9 @@ export class CapacitorDirectories implements Directories {
       return null;
     }
   }
+  // Directory.Documents is the shared Documents folder that other apps read; the app's own
+  // documents (the log file when there is no external storage) stay in its private data.
   documents(): Promise<string> {
-    return uriOf(Directory.Documents);
+    return uriOf(Directory.Data, 'documents');
   }
 }

@@ -182,6 +182,8 @@ describe('session redirect', () => {
     ['/splash', true, '/splash'],
     ['/auth/login', true, '/main-vpn'],
     ['/auth/forgot-password', true, '/main-vpn'],
+    // Any path that begins with "/auth" leaves for home once signed in, slash or not.
+    ['/authx', true, '/main-vpn'],
     ['/settings', true, '/settings'],
   ] as const)('opened at %s (signed in: %s) lands on %s', async (location, signedIn, lands) => {
     const router = await start(location, signedIn);

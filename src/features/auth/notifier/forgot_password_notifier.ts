@@ -1,5 +1,5 @@
 import { requireTranslations, translationsProvider } from '../../../core/localization';
-import { errorText } from '../../../core/network/retrofit_result';
+import { failureText, unexpectedErrorText } from '../../../core/network/failure_text';
 import { Notifier, notifierProvider } from '../../../core/state';
 import { toastProvider } from '../../../utils/alerts/toast_provider';
 import { authRepositoryProvider } from '../data/auth_providers';
@@ -47,16 +47,17 @@ export class ForgotPasswordNotifier extends Notifier<ForgotPasswordFormState> {
         this.countdown?.start();
         this.state = this.state.copyWith({ isSendingCode: false });
       } else if (result.code === userNotFound) {
-        const t = requireTranslations(this.ref.read(translationsProvider));
         this.state = this.state.copyWith({
           isSendingCode: false,
-          emailError: t.newForgotPassword.emailNotRegistered,
+          emailError: this.translations().newForgotPassword.emailNotRegistered,
         });
       } else {
-        this.state = this.state.copyWith({ isSendingCode: false, otpError: result.message });
+        const otpError = failureText(result, this.translations());
+        this.state = this.state.copyWith({ isSendingCode: false, otpError });
       }
     } catch (error) {
-      this.state = this.state.copyWith({ isSendingCode: false, otpError: errorText(error) });
+      const otpError = unexpectedErrorText(error, this.translations());
+      this.state = this.state.copyWith({ isSendingCode: false, otpError });
     }
   }
 
@@ -78,14 +79,18 @@ export class ForgotPasswordNotifier extends Notifier<ForgotPasswordFormState> {
       } else if (result.code === userNotFound) {
         this.state = this.state.copyWith({ emailError: result.message });
       } else {
-        this.ref.read(toastProvider).showError(result.message);
+        this.ref.read(toastProvider).showError(failureText(result, this.translations()));
       }
       return result.code ?? result.message;
     } catch (error) {
       this.state = this.state.copyWith({ isLoading: false });
-      this.ref.read(toastProvider).showError(errorText(error));
+      this.ref.read(toastProvider).showError(unexpectedErrorText(error, this.translations()));
       return 'error';
     }
+  }
+
+  private translations() {
+    return requireTranslations(this.ref.read(translationsProvider));
   }
 }
 

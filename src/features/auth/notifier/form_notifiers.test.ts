@@ -1,6 +1,7 @@
 import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { localePreferencesProvider, translationsProvider } from '../../../core/localization';
+import { Level, type LogRecord, logFacade } from '../../../core/logger';
 import { appNavKey } from '../../../core/network/app_nav_key';
 import type { FakeClock } from '../../../core/platform/fake/fake_clock';
 import { type FakePlatform, fakePlatform } from '../../../core/platform/fake/fake_platform';
@@ -8,6 +9,7 @@ import { AppRouter } from '../../../core/router';
 import type { ProviderContainer, ProviderListenable } from '../../../core/state';
 import { appContainer, startSession } from '../../../test_kit/app_container';
 import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
+import { startRecordedAnswers } from '../../../test_kit/recorded_answers';
 import { signUp, testEmail } from '../../../test_kit/sign_up';
 import { authRepositoryProvider } from '../data/auth_providers';
 import { authNotifierProvider } from './auth_notifier';
@@ -88,6 +90,54 @@ describe('sign-in form', () => {
     expect(toasts()[0]).toMatch(/^error: .+/);
     expect(container.read(loginNotifierProvider)).toMatchObject({ email, isLoading: false });
     expect(container.read(authNotifierProvider).session).toBeUndefined();
+  });
+});
+
+describe('an answer the client cannot read', () => {
+  it('is shown as the table text of the current language, its detail only in the log', async () => {
+    const answers = await startRecordedAnswers();
+    const records: LogRecord[] = [];
+    logFacade.install(
+      { onLog: (r) => records.push(r) },
+      { level: Level.all, stackTraceLevel: Level.off },
+    );
+    const odd = appContainer({ apiOrigin: answers.url, platform });
+    try {
+      container = odd.container;
+      closers.push(container.read(appNavKey).attach(router));
+      await startSession(container);
+      answers.answer('POST', '/sessions', '{"data":{"attributes":{}}}');
+      answers.answer(
+        'POST',
+        '/email-verification-codes',
+        '{"errors":[{"detail":"Too many requests."}]}',
+        429,
+      );
+      for (const [locale, text] of [
+        ['en', 'Bad response'],
+        ['zh', '响应异常'],
+      ] as const) {
+        await container.read(localePreferencesProvider.notifier).changeLocale(locale);
+        await container.read(translationsProvider.future);
+        show(loginNotifierProvider);
+        login().setEmail('ada@example.com');
+        login().setPassword('secret-pass-1');
+        expect(await login().login()).toBe(false);
+        expect(toasts()).toEqual([`error: ${text}`]);
+        clock().advance(4_000);
+      }
+      expect(records.map((r) => r.message)).toContainEqual(
+        expect.stringMatching(/^Unexpected answer from the server \(AuthSession: /),
+      );
+      // A code request that fails with the backend's own document still shows the backend's words.
+      show(registerNotifierProvider);
+      register().setEmail('ada@example.com');
+      await register().sendCode();
+      expect(container.read(registerNotifierProvider).otpError).toBe('Too many requests.');
+    } finally {
+      logFacade.install(null, { level: Level.all, stackTraceLevel: Level.off });
+      await answers.close();
+    }
   });
 });
 

@@ -1,4 +1,5 @@
-import { errorText } from '../../../core/network/retrofit_result';
+import { requireTranslations, translationsProvider } from '../../../core/localization';
+import { failureText, unexpectedErrorText } from '../../../core/network/failure_text';
 import { Notifier, notifierProvider } from '../../../core/state';
 import { authRepositoryProvider } from '../data/auth_providers';
 import { AuthSession } from '../model/auth_session';
@@ -43,11 +44,17 @@ export class RegisterNotifier extends Notifier<RegisterFormState> {
         this.countdown?.start();
         this.state = this.state.copyWith({ isSendingCode: false });
       } else {
-        this.state = this.state.copyWith({ isSendingCode: false, otpError: result.message });
+        const otpError = failureText(result, this.translations());
+        this.state = this.state.copyWith({ isSendingCode: false, otpError });
       }
     } catch (error) {
-      this.state = this.state.copyWith({ isSendingCode: false, otpError: errorText(error) });
+      const otpError = unexpectedErrorText(error, this.translations());
+      this.state = this.state.copyWith({ isSendingCode: false, otpError });
     }
+  }
+
+  private translations() {
+    return requireTranslations(this.ref.read(translationsProvider));
   }
 
   /** True once the account is made and the user signed in. */

@@ -1,3 +1,5 @@
+import { requireTranslations, translationsProvider } from '../../../core/localization';
+import { failureText } from '../../../core/network/failure_text';
 import type { RetrofitResult } from '../../../core/network/retrofit_result';
 import type { Ref } from '../../../core/state';
 import { toastProvider } from '../../../utils/alerts/toast_provider';
@@ -17,7 +19,8 @@ export async function signInWith<T>(
   try {
     const result = await call();
     if (!result.isSuccess) {
-      ref.read(toastProvider).showError(result.message);
+      const t = requireTranslations(ref.read(translationsProvider));
+      ref.read(toastProvider).showError(failureText(result, t));
       return false;
     }
     const { session, user } = toSignIn(result.data);

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useTranslations } from '../../../core/localization';
 import { useRouter } from '../../../core/router';
 import { useRead, useWatch } from '../../../core/state';
+import { useMounted } from '../../../core/widget/use_mounted';
 import { toastProvider } from '../../../utils/alerts/toast_provider';
 import { RouteNames } from '../../app/router/route_names';
 import { ArticleCategory } from '../../public/model/article_category';
@@ -28,6 +29,7 @@ export function RegisterPage() {
   const notifier = useWatch(registerNotifierProvider.notifier);
   const [agreed, setAgreed] = useState(false);
   const back = useBackToLogin();
+  const mounted = useMounted();
   const errors = useFieldErrors(() => authFieldChecks.register(t, read(registerNotifierProvider)), {
     live: true,
   });
@@ -43,7 +45,8 @@ export function RegisterPage() {
 
   const openArticle = async (category: string, title: string) => {
     const article = await read(publicNotifierProvider.notifier).getKnowledgeByCategory(category);
-    if (article === undefined) return;
+    // The user may have left while the article loaded.
+    if (article === undefined || !mounted.current) return;
     void router.pushNamed(RouteNames.authWebview, {
       queryParameters: { title },
       extra: article.body,

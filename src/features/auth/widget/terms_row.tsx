@@ -1,4 +1,5 @@
 import { useTranslations } from '../../../core/localization';
+import { AppCheckbox } from '../../../core/widget/app_checkbox';
 import { AppSafeArea } from '../../../core/widget/app_safe_area';
 import styles from './auth_pages.module.css';
 
@@ -15,27 +16,18 @@ export function TermsRow({ agreed, onToggle, onOpenTerms, onOpenPrivacy }: Terms
   return (
     <AppSafeArea>
       <div className={styles.terms}>
-        <button
-          type="button"
-          aria-pressed={agreed}
-          aria-label={t.newIntro.termsAndConditions}
-          className={styles.termsCheck}
-          onClick={onToggle}
-          data-testid="register.terms"
-        >
-          {agreed && (
-            <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden="true">
-              <path
-                d="M2.5 6.2 5 8.6l4.5-5"
-                fill="none"
-                stroke="#fff"
-                strokeWidth="1.6"
-                strokeLinecap="round"
-                strokeLinejoin="round"
-              />
-            </svg>
-          )}
-        </button>
+        <span className={styles.termsCheck}>
+          <AppCheckbox
+            value={agreed}
+            onChanged={onToggle}
+            size={20}
+            fillColor="var(--color-accent)"
+            checkColor="#fff"
+            borderColor="var(--color-text-tertiary)"
+            label={t.newIntro.termsAndConditions}
+            testId="register.terms"
+          />
+        </span>
         <span>{t.newIntro.continueMeansAgree}</span>
         <button
           type="button"

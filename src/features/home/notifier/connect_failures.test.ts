@@ -130,10 +130,13 @@ describe('connect failures', () => {
   it('shows the error when a connect meets a running refresh', async () => {
     await rig.backend.faults({ delayMs: 60_000, match: '/users/me', times: 1 });
     const refreshing = connect().refresh();
+    const downloads = () => rig.backend.requests.filter((r) => r.path.startsWith('/api/sub/'));
+    const before = downloads().length;
     await connect().toggleConnection();
     await drive(() => status() instanceof ConnectionStatusError);
     expect(rig.toasts).toEqual([serviceException]);
-    expect(rig.core.faults.get()).toBeDefined();
+    // The connect went no further: no configuration was downloaded for it.
+    expect(downloads()).toHaveLength(before);
     // The session wait gives up after 6 s and says so.
     await withFakeTime(rig.clock, () => refreshing);
     expect(rig.toasts[1]).toMatch(/^Unexpected error: TimeoutException after 6000 ms/);

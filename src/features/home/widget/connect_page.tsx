@@ -98,7 +98,13 @@ export function ConnectPage() {
       </header>
       <div className={styles.body}>
         <div className={styles.scroll}>
-          <Switcher switchKey={plan ? 'plan' : 'ads'} motion="fade" className={styles.planSlot}>
+          <Switcher
+            switchKey={plan ? 'plan' : 'ads'}
+            motion="fade"
+            durationMs={350}
+            animateSize
+            className={styles.planSlot}
+          >
             {plan ? (
               <PlanInfoWidget
                 used={plan.traffic.used}

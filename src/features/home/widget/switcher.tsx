@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import styles from './switcher.module.css';
 
 export interface SwitcherProps {
@@ -7,6 +7,10 @@ export interface SwitcherProps {
   readonly children: ReactNode;
   /** 'fade' cross-fades; 'rise' fades in sliding up and out sliding back down. */
   readonly motion: 'fade' | 'rise';
+  /** The motion's length; 600 ms for a fade and 400 ms for a rise when absent. */
+  readonly durationMs?: number;
+  /** The box also grows or shrinks from the old content's height to the new one's. */
+  readonly animateSize?: boolean;
   readonly className?: string;
 }
 
@@ -16,7 +20,8 @@ interface Layer {
 }
 
 /** Stacks the outgoing content under the incoming one until its exit motion has ended. */
-export function Switcher({ switchKey, children, motion, className }: SwitcherProps) {
+export function Switcher(props: SwitcherProps) {
+  const { switchKey, children, motion, durationMs, animateSize = false, className } = props;
   const [leaving, setLeaving] = useState<Layer | undefined>(undefined);
   const [current, setCurrent] = useState<Layer>({ key: switchKey, node: children });
   if (current.key !== switchKey) {
@@ -24,11 +29,35 @@ export function Switcher({ switchKey, children, motion, className }: SwitcherPro
     setCurrent({ key: switchKey, node: children });
   }
   const moving = leaving !== undefined;
+  const stack = useRef<HTMLDivElement>(null);
+  const leavingLayer = useRef<HTMLDivElement>(null);
+  const enteringLayer = useRef<HTMLDivElement>(null);
+
+  // While both layers overlap, the box goes from the old layer's height to the new one's.
+  useLayoutEffect(() => {
+    const box = stack.current;
+    if (!animateSize || !moving || !box) return;
+    const from = leavingLayer.current?.offsetHeight ?? 0;
+    const to = enteringLayer.current?.offsetHeight ?? 0;
+    box.style.height = `${from}px`;
+    void box.offsetHeight;
+    box.style.height = `${to}px`;
+    return () => {
+      box.style.height = '';
+    };
+  }, [animateSize, moving]);
+
+  const style =
+    durationMs === undefined ? undefined : ({ '--switch-ms': `${durationMs}ms` } as CSSProperties);
+  const boxClass = [styles.stack, animateSize && moving ? styles.sizing : '', className ?? '']
+    .filter(Boolean)
+    .join(' ');
   return (
-    <div className={className ? `${styles.stack} ${className}` : styles.stack}>
+    <div ref={stack} className={boxClass} style={style}>
       {leaving && (
         <div
           key={`out-${leaving.key}`}
+          ref={leavingLayer}
           className={`${styles.layer} ${styles[`${motion}Out`]}`}
           onAnimationEnd={() => setLeaving(undefined)}
           aria-hidden
@@ -38,6 +67,7 @@ export function Switcher({ switchKey, children, motion, className }: SwitcherPro
       )}
       <div
         key={`in-${switchKey}`}
+        ref={enteringLayer}
         className={moving ? `${styles.layer} ${styles[`${motion}In`]}` : styles.layer}
       >
         {children}

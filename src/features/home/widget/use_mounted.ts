@@ -1,13 +1,1 @@
-import { type RefObject, useEffect, useRef } from 'react';
-
-/** Whether the component is still on screen, for the steps that follow an await. */
-export function useMounted(): RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+export { useMounted } from '../../../core/widget/use_mounted';

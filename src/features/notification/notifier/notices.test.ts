@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ProviderContainer } from '../../../core/state';
+import { appContainer, startSession } from '../../../test_kit/app_container';
 import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
+import { startRecordedAnswers } from '../../../test_kit/recorded_answers';
 import { signedInApp, signInNewUser, until } from '../../../test_kit/signed_in_app';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
 import { noticeRepositoryProvider } from '../data/notice_repository_provider';
@@ -171,5 +173,45 @@ describe('notices against the backend', () => {
     await until(() => !state().isLoading);
     expect(container.read(noticeUnreadCountProvider)).toBe(12);
     expect(state().notices[0]?.hasUnread).toBe(true);
+  });
+});
+
+describe('notices as another server sends them', () => {
+  it('keeps at most one page of an answer that holds far more than was asked for', async () => {
+    const answers = await startRecordedAnswers();
+    const many = (from: number) =>
+      JSON.stringify({
+        data: Array.from({ length: 2_000 }, (_, i) => ({
+          id: from + i,
+          title: `n${from + i}`,
+          content: 'x',
+          createdAt: 0,
+          hasUnread: true,
+        })),
+        meta: { total: 12, current: 1, unreadCount: 12 },
+      });
+    answers.answer('GET', '/notices', many(1));
+    answers.answer('GET', '/notice-categories', '{"data":[]}');
+    const { container: other } = appContainer({ apiOrigin: answers.url });
+    try {
+      await startSession(other);
+      other.listen(noticeUnreadCountProvider, () => {});
+      await until(() => !other.read(noticesProvider).isLoading);
+      expect(other.read(noticesProvider).notices.map((n) => n.id)).toEqual([
+        '1',
+        '2',
+        '3',
+        '4',
+        '5',
+      ]);
+
+      answers.answer('GET', '/notices', many(101));
+      await other.read(noticesProvider.notifier).loadMore();
+      expect(other.read(noticesProvider).notices).toHaveLength(10);
+      expect(other.read(noticesProvider).notices.at(-1)?.id).toBe('105');
+    } finally {
+      other.dispose();
+      await answers.close();
+    }
   });
 });

@@ -1,8 +1,14 @@
 import { Notifier, notifierProvider, provider } from '../../../core/state';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
 import { noticeRepositoryProvider } from '../data/notice_repository_provider';
+import type { Notice } from '../model/notice';
 import type { NoticeListResponse } from '../model/notice_list_response';
 import { type CategoryKey, NoticesState, withKey } from '../model/notices_state';
+
+/** An answer's notices, at most one page of them: a longer answer must not flood the list. */
+function onePage(answer: NoticeListResponse, pageSize: number): readonly Notice[] {
+  return answer.data.length > pageSize ? answer.data.slice(0, pageSize) : answer.data;
+}
 
 /**
  * The notices of the signed-in user, one cached list per category. Every operation reads the
@@ -44,12 +50,13 @@ export class Notices extends Notifier<NoticesState> {
     const state = this.state;
     if (page.isSuccess) {
       const answer = page.data;
+      const list = onePage(answer, state.pageSize);
       this.state = state.copyWith({
-        ...cached(state, undefined, answer.data, answer),
+        ...cached(state, undefined, list, answer),
         categories,
         isLoading: false,
         selectedCategoryId: () => undefined,
-        notices: answer.data,
+        notices: list,
         total: answer.total,
         current: answer.current,
         unreadCount: answer.unreadCount,
@@ -80,8 +87,8 @@ export class Notices extends Notifier<NoticesState> {
     const selected = key === state.selectedCategoryId;
     if (result.isSuccess) {
       const answer = result.data;
-      const list =
-        page === 1 ? answer.data : [...(state.noticesByCategory.get(key) ?? []), ...answer.data];
+      const rows = onePage(answer, state.pageSize);
+      const list = page === 1 ? rows : [...(state.noticesByCategory.get(key) ?? []), ...rows];
       this.state = state.copyWith({
         ...cached(state, key, list, answer),
         ...(selected ? { notices: list, total: answer.total, current: answer.current } : {}),

@@ -23,6 +23,16 @@ describe('notice HTML', () => {
     ],
     ['a page-wide style', '<style>body{display:none}</style><p>Hi</p>', 'style'],
     [
+      'a picture set, as in articles',
+      '<img src="https://x/a.png" srcset="https://t/b.png 2x">',
+      '[srcset]',
+    ],
+    [
+      'a box over the app, as in articles',
+      '<div style="position:fixed;inset:0;z-index:99999;background:#fff">Hi</div>',
+      '[style*="position"], [style*="z-index"]',
+    ],
+    [
       'a link into the app or another scheme',
       '<a href="/account">a</a><a href="intent://x">b</a>',
       '[href]',

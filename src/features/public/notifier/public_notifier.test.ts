@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isValidElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { initTranslations } from '../../../core/localization';
 import { localePreferencesProvider } from '../../../core/localization/locale_preferences';
 import { appNavKey } from '../../../core/network/app_nav_key';
 import { type FakePlatform, fakePlatform } from '../../../core/platform/fake/fake_platform';
@@ -32,6 +33,7 @@ async function launch(origin = backend.url): Promise<ProviderContainer> {
   const { container } = appContainer({ apiOrigin: origin, platform, timeoutMs: 1_000 });
   containers.push(container);
   await container.read(sharedPreferencesProvider.future);
+  await initTranslations(container);
   router = new AppRouter({ routes: [{ path: '/', page: () => null }], initialLocation: '/' });
   mostOverlays = 0;
   router.subscribe(() => {
@@ -206,8 +208,9 @@ describe('article lists as other servers send them', () => {
 
   it.each([
     ['A', 'first', []],
-    ['bad', undefined, [expect.stringContaining('"id" is missing')]],
-    ['none', undefined, [expect.stringContaining('expected an object')]],
+    // The reader's own detail is for the log; the user reads the table's text (Chinese here).
+    ['bad', undefined, ['响应异常']],
+    ['none', undefined, ['响应异常']],
   ])('category %s', async (category, title, errors) => {
     const c = await launch(origin);
     const article = await notifier(c).getKnowledgeByCategory(category);

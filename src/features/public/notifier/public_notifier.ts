@@ -1,6 +1,7 @@
-import { AppLocale } from '../../../core/localization';
+import { AppLocale, requireTranslations, translationsProvider } from '../../../core/localization';
 import { localePreferencesProvider } from '../../../core/localization/locale_preferences';
 import { Logger } from '../../../core/logger';
+import { failureText } from '../../../core/network/failure_text';
 import { isJsonObject } from '../../../core/network/json_object';
 import { loadedPreferences, PreferenceKeys } from '../../../core/preferences';
 import type { SharedPreferences } from '../../../core/preferences/shared_preferences';
@@ -69,7 +70,8 @@ export class PublicNotifier extends Notifier<PublicState> {
       loading.dismiss();
     }
     if (result.isSuccess) return result.data;
-    this.ref.read(toastProvider).showError(result.message);
+    const t = requireTranslations(this.ref.read(translationsProvider));
+    this.ref.read(toastProvider).showError(failureText(result, t));
     return undefined;
   }
 

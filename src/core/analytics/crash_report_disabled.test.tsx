@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { getClient } from '@sentry/core';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { appBootstrap } from '../../features/init/app_bootstrap';
 import { buildSettings } from '../build_settings';
@@ -9,13 +10,14 @@ import { LoggerController } from '../logger/logger_controller';
 import { fakePlatform } from '../platform/fake/fake_platform';
 import { MemoryPreferencesStore } from '../platform/fake/memory_preferences_store';
 import { platformProvider } from '../platform/platform_provider';
-import { ProviderContainer } from '../state';
+import { ProviderContainer, ProviderScope } from '../state';
 import { analyticsControllerProvider } from './analytics_controller';
 import type { CrashReportClient } from './crash_report_client';
 import { crashReportClientProvider } from './crash_report_client_provider';
 import { crashReportEndpointProvider } from './crash_report_endpoint_provider';
 import { CrashReportLogIntegration } from './crash_report_log_integration';
 import { SentryCrashReportClient } from './sentry_crash_report_client';
+import { UserInteractionTracing } from './user_interaction_tracing';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -45,6 +47,18 @@ it('with the default empty endpoint adds the printer but never starts the client
   expect(printer).toBeInstanceOf(CrashReportLogIntegration);
   // Records still pass through the printer; with no client there is nothing to send them to.
   Logger.named('CrashTest').error('nowhere to go', new Error('boom'));
+  // A tap inside the tracing wrapper passes through without starting anything.
+  const tapped = vi.fn();
+  render(
+    <ProviderScope container={container}>
+      <UserInteractionTracing>
+        <button type="button" data-testid="home.connect-button" onClick={tapped} />
+      </UserInteractionTracing>
+    </ProviderScope>,
+  );
+  fireEvent.click(screen.getByTestId('home.connect-button'));
+  cleanup();
+  expect(tapped).toHaveBeenCalledOnce();
   expect(init).not.toHaveBeenCalled();
   expect(getClient()).toBeUndefined();
 });
@@ -67,6 +81,7 @@ it('keeps the flag loading when the client fails to start, and fails the call', 
       throw new Error('native SDK missing');
     },
     captureException: async () => {},
+    traceInteraction: () => {},
     flush: async () => true,
   };
   const container = new ProviderContainer({

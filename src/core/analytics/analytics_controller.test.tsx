@@ -6,6 +6,7 @@ import {
   getClient,
   parseEnvelope,
 } from '@sentry/core';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { InvalidConfig, UnexpectedConnectionFailure } from '../../models/connection_failure';
 import { Environment, environmentProvider } from '../app_info/environment';
@@ -14,13 +15,14 @@ import { Logger, logFacade } from '../logger/logger';
 import { LoggerController } from '../logger/logger_controller';
 import { fakePlatform } from '../platform/fake/fake_platform';
 import { platformProvider } from '../platform/platform_provider';
-import { ProviderContainer } from '../state';
+import { ProviderContainer, ProviderScope } from '../state';
 import { analyticsControllerProvider } from './analytics_controller';
 import { crashReportClientProvider } from './crash_report_client_provider';
 import { crashReportEndpointProvider } from './crash_report_endpoint_provider';
 import { CrashReportLogIntegration } from './crash_report_log_integration';
 import { reportCorePanic } from './report_core_panic';
 import { SentryCrashReportClient } from './sentry_crash_report_client';
+import { UserInteractionTracing } from './user_interaction_tracing';
 
 // A real client whose transport hands the serialised envelopes back in this process.
 const envelopes: Envelope[] = [];
@@ -144,4 +146,26 @@ it('sends a core start failure that mentions a panic, and no other', async () =>
   expect(events).toHaveLength(1);
   expect(events[0]?.user).toEqual(anonymous);
   expect(events[0]?.exception?.values?.[0]).toMatchObject({ type: 'Error', value: String(panic) });
+});
+
+it('notes taps inside the tracing wrapper by their test id, never by their text', async () => {
+  render(
+    <ProviderScope container={container}>
+      <UserInteractionTracing>
+        <button type="button" data-testid="home.connect-button">
+          <span>ada@example.com</span>
+        </button>
+        <p>no name</p>
+      </UserInteractionTracing>
+    </ProviderScope>,
+  );
+  fireEvent.click(screen.getByText('ada@example.com'));
+  fireEvent.click(screen.getByText('no name'));
+  cleanup();
+  log.error('after the tap');
+  const [event] = (await sentEvents()).slice(-1);
+  const taps = (event?.breadcrumbs ?? []).filter(
+    (b) => b.category === 'ui.click' && b.type === 'user',
+  );
+  expect(taps.map((b) => b.message)).toEqual(['home.connect-button']);
 });

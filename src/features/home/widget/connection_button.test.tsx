@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { initTranslations } from '../../../core/localization';
+import { appNavKey } from '../../../core/network/app_nav_key';
+import { AppRouter, RouterView } from '../../../core/router';
+import { type ProviderContainer, ProviderScope } from '../../../core/state';
+import { Disconnected } from '../../../models/connection_status';
+import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
+import { signedInApp } from '../../../test_kit/signed_in_app';
+import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
+import { ConnectionButton } from './connection_button';
+
+let backend: TestBackend;
+let container: ProviderContainer;
+
+beforeEach(async () => {
+  backend = await startTestBackend();
+  container = await signedInApp(backend);
+  await initTranslations(container);
+  await container.read(authNotifierProvider.notifier).fetchAll();
+});
+
+afterEach(async () => {
+  cleanup();
+  container.dispose();
+  await backend.close();
+});
+
+it.each([
+  [false, 1],
+  [true, 0],
+])(
+  'with a subscription refresh running (%s), a tap connects %i times',
+  async (isRefreshing, taps) => {
+    expect(container.read(authNotifierProvider).subscription).toBeDefined();
+    let connects = 0;
+    const button = () => (
+      <ConnectionButton
+        status={new Disconnected()}
+        onTap={async () => {
+          connects += 1;
+        }}
+        isRefreshing={isRefreshing}
+        isSubscriptionAvailable
+      />
+    );
+    const router = new AppRouter({ routes: [{ path: '/', page: button }], initialLocation: '/' });
+    container.read(appNavKey).attach(router);
+    render(
+      <ProviderScope container={container}>
+        <RouterView router={router} />
+      </ProviderScope>,
+    );
+    fireEvent.click(await screen.findByTestId('home.button.disc'));
+    await waitFor(() => expect(connects).toBe(taps));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(connects).toBe(taps);
+  },
+);
