@@ -16,6 +16,8 @@ export interface CoreFaults {
   stopKeepsPortOpen: boolean;
   /** The next this-many SayHello calls fail with UNAVAILABLE. */
   helloFailures: number;
+  /** Restart reloads the configuration, then drops the call's stream instead of answering. */
+  restartDropsStream: boolean;
 }
 
 export const noFaults: CoreFaults = {
@@ -27,6 +29,7 @@ export const noFaults: CoreFaults = {
   startAnswer: null,
   stopKeepsPortOpen: false,
   helloFailures: 0,
+  restartDropsStream: false,
 };
 
 export class FaultInputError extends Error {}
@@ -46,6 +49,7 @@ const checks: { [K in keyof CoreFaults]: (value: unknown) => boolean } = {
     (isRecord(v) && typeof v.messageType === 'string' && typeof v.message === 'string'),
   stopKeepsPortOpen: (v) => typeof v === 'boolean',
   helloFailures: isCount,
+  restartDropsStream: (v) => typeof v === 'boolean',
 };
 
 /** Validates a partial set of switches from outside; unknown keys and bad values are refused. */

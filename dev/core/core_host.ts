@@ -74,7 +74,12 @@ export class CoreHost {
     });
     this.backgroundRoutes = coreRoutes(this.background);
     this.foregroundPort = new H2cPort(options.host, options.foregroundPort, this.foregroundRoutes);
-    this.backgroundPort = new H2cPort(options.host, options.backgroundPort, this.backgroundRoutes);
+    this.backgroundPort = new H2cPort(
+      options.host,
+      options.backgroundPort,
+      this.backgroundRoutes,
+      (path) => path === '/qcore.Core/Restart' && this.faults.restartDropsStream,
+    );
   }
 
   /** Uses up one of a counted fault; true when this call should fail. */
