@@ -1,4 +1,4 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { create } from '@bufbuild/protobuf';
 import { timestampNow } from '@bufbuild/protobuf/wkt';
@@ -26,6 +26,7 @@ import {
   type SystemInfo,
   SystemInfoSchema,
 } from '../../src/tavorincore/gen/qcore/core_pb';
+import { writeFileAtomic } from './atomic_write';
 import type { CoreFaults } from './core_faults';
 import { type CorePaths, PathOutsideRootError } from './core_paths';
 import { Feed } from './feed';
@@ -131,6 +132,10 @@ export class CoreEngine {
   }
 
   stop(): CoreInfoResponse {
+    if (this.env.name === 'background' && this.env.faults().stopKeepsPortOpen) {
+      this.env.log('background core: Stop hangs, the instance keeps running (fault)');
+      return this.info;
+    }
     if (this.state === CoreStates.STOPPED) {
       return this.answer(MessageType.ALREADY_STOPPED, 'core is already stopped');
     }
@@ -185,7 +190,8 @@ export class CoreEngine {
     const content = JSON.stringify(parsed.config, null, 2);
     try {
       await mkdir(dirname(target), { recursive: true });
-      await writeFile(target, content);
+      // A reader (a Start, the app) never sees half a configuration.
+      await writeFileAtomic(target, content);
     } catch (error) {
       return failed(fileError('cannot write configuration', error));
     }

@@ -26,6 +26,10 @@ const downloadLimitMs = 8_000;
  */
 export class ProxyRepository extends AppLogger() {
   private offlineCache: OutboundGroup | undefined;
+  /** The update that runs or waits last; every update waits for the one before it. */
+  private lastUpdate:
+    | { url: string; force: boolean; started: boolean; result: Promise<RetrofitResult<void>> }
+    | undefined;
 
   constructor(
     private readonly core: TavorinCoreService,
@@ -38,7 +42,43 @@ export class ProxyRepository extends AppLogger() {
    * Downloads the subscription and has the core turn it into the configuration file. Unless
    * forced, a configuration already made from this URL is kept.
    */
-  async updateAndValidateConfig(url: string, force: boolean): Promise<RetrofitResult<void>> {
+  updateAndValidateConfig(url: string, force: boolean): Promise<RetrofitResult<void>> {
+    // One writer of the raw and configuration files: a connect, a refresh and a background
+    // update take turns, and a call like the one still waiting joins it.
+    const waiting = this.lastUpdate;
+    if (
+      waiting !== undefined &&
+      !waiting.started &&
+      waiting.url === url &&
+      waiting.force === force
+    ) {
+      return waiting.result;
+    }
+    const before = waiting?.result.catch(() => undefined) ?? Promise.resolve();
+    const entry = {
+      url,
+      force,
+      started: false,
+      result: before.then(() => {
+        entry.started = true;
+        return this.updateNow(url, force);
+      }),
+    };
+    this.lastUpdate = entry;
+    void entry.result
+      .catch(() => undefined)
+      .then(() => {
+        if (this.lastUpdate === entry) this.lastUpdate = undefined;
+      });
+    return entry.result;
+  }
+
+  /** Forgets what belonged to the last session: the cached server list. */
+  resetSession(): void {
+    this.offlineCache = undefined;
+  }
+
+  private async updateNow(url: string, force: boolean): Promise<RetrofitResult<void>> {
     const { files, configPath, rawPath } = await this.ref.read(coreFilesProvider.future);
     const preferences = requirePreferences(this.ref);
     const remembered = preferences.getString(HomePreferenceKeys.lastDownloadedSubscriptionUrl);
