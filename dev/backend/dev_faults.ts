@@ -24,6 +24,8 @@ export interface FaultSettings {
   exhaustedTraffic: string[];
   /** The subscription lists this many servers (the seeded ones repeated); null = the seeded list. */
   serverCount: number | null;
+  /** The subscription's address is a number instead of a text. */
+  subscriptionUrlNotText: boolean;
 }
 
 export type RequestFault = 'server-error' | 'malformed-json' | null;
@@ -44,6 +46,7 @@ function defaults(): FaultSettings {
     subscriptionBase64: false,
     exhaustedTraffic: [],
     serverCount: null,
+    subscriptionUrlNotText: false,
   };
 }
 
@@ -69,7 +72,8 @@ const CHECKS: Record<keyof FaultSettings, Check> = {
   subscriptionFormat: oneOf('singbox', 'links'),
   subscriptionBase64: isBoolean,
   exhaustedTraffic: (value) => Array.isArray(value) && value.every((v) => typeof v === 'string'),
-  serverCount: (value) => value === null || (isCount(value) && (value as number) <= 20_000),
+  serverCount: (value) => value === null || (isCount(value) && (value as number) <= 50_000),
+  subscriptionUrlNotText: isBoolean,
 };
 
 /** The misbehaviour that tests switch on over "/__dev/faults"; kept in memory only. */

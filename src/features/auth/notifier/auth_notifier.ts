@@ -11,6 +11,12 @@ import { User } from '../model/user';
 import { logoutHooksProvider } from '../service/logout_hooks';
 
 const lastSelectedProxyTagKey = 'last_selected_proxy_tag';
+// The address carries the user's subscription secret; the start time belongs to the session.
+const sessionPreferenceKeys = [
+  lastSelectedProxyTagKey,
+  'last_downloaded_subscription_url',
+  'vpn_connected_at',
+];
 
 /**
  * The signed-in session for the whole process: tokens, user, subscription. Debug lines name
@@ -104,7 +110,9 @@ export class AuthNotifier extends Notifier<AuthState> {
       .catch(() => {});
     await this.ref
       .read(sharedPreferencesProvider.future)
-      .then((preferences) => preferences.remove(lastSelectedProxyTagKey))
+      .then((preferences) =>
+        Promise.all(sessionPreferenceKeys.map((key) => preferences.remove(key))),
+      )
       .catch(() => false);
     try {
       const { files, paths } = await hooks.coreConfigFiles();
