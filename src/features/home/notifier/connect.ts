@@ -66,6 +66,8 @@ export class Connect extends Notifier<ConnectState> {
   private latestAttempt = 0;
   private cancelledAttempt = 0;
   private autoDisconnecting = false;
+  /** Set from a disconnect or cancel until the core is down: a stop that the user asked for. */
+  private stopRequested = false;
   private readonly refresher = new SubscriptionRefresh(this.refreshHost());
 
   build(): ConnectState {
@@ -144,6 +146,7 @@ export class Connect extends Notifier<ConnectState> {
     // A reset left from an earlier failure must not overwrite this attempt's status.
     this.cancelErrorReset();
     this.lastError = undefined;
+    this.stopRequested = false;
     this.connecting = true;
     this.state = this.state.copyWith({ connectionStatus: new Connecting() });
     const attempt = ++this.latestAttempt;
@@ -238,7 +241,10 @@ export class Connect extends Notifier<ConnectState> {
     const started = await service.start(configPath, this.ref.read(Preferences.disableMemoryLimit));
     if (this.isCancelled(attempt)) {
       // Cancelled while starting: the stop of the cancel may have come before the core was up.
-      if (started.isOk() && attempt === this.latestAttempt) await service.stop();
+      if (started.isOk() && attempt === this.latestAttempt) {
+        this.stopRequested = true;
+        await service.stop();
+      }
       return false;
     }
     if (started.isErr()) {
@@ -298,8 +304,9 @@ export class Connect extends Notifier<ConnectState> {
     this.connectGuard.cancel();
     this.cancelledAttempt = this.latestAttempt;
     this.cancelConnectingTimer();
-    await this.removeConnectedAt();
-    await this.ref.read(tavorinCoreServiceProvider).stop();
+    this.stopRequested = true;
+    // The start time goes only with a core that really stopped.
+    if (await this.stopCore()) await this.removeConnectedAt();
   }
 
   private async cancelConnection(): Promise<void> {
@@ -307,16 +314,36 @@ export class Connect extends Notifier<ConnectState> {
     this.cancelConnectingTimer();
     this.connectGuard.cancel();
     this.cancelledAttempt = this.latestAttempt;
+    this.stopRequested = true;
     this.state = this.state.copyWith({ connectionStatus: new Disconnected() });
-    await this.ref.read(tavorinCoreServiceProvider).stop();
+    await this.stopCore();
+  }
+
+  /**
+   * Stops the core; answers whether it stopped. A stop that fails is said, and the state
+   * shown is the core's own, not a disconnect that did not happen.
+   */
+  private async stopCore(): Promise<boolean> {
+    const stopped = await this.ref.read(tavorinCoreServiceProvider).stop();
+    if (stopped.isOk()) return true;
+    this.stopRequested = false;
+    this.logger.warning(`failed to disconnect: ${stopped.error}`);
+    const t = requireTranslations(this.ref.read(translationsProvider));
+    this.ref.read(connectToastsProvider).showError(t.connection.disconnectFailed);
+    const core = AsyncValue.valueOf(this.ref.read(coreConnectionStatusProvider));
+    if (core !== undefined && !(this.state.connectionStatus instanceof ConnectionStatusError)) {
+      this.state = this.state.copyWith({ connectionStatus: core });
+    }
+    return false;
   }
 
   private onStatusChange(
     previous: ConnectionStatus | undefined,
     next: ConnectionStatus | undefined,
   ) {
-    if (next instanceof Connecting) {
-      this.cancelConnectingTimer();
+    // The limit counts from the first "starting" of an attempt; a status stream reopened by a
+    // restart signal repeats "connecting" and must not give the attempt more time.
+    if (next instanceof Connecting && this.connectingTimer === undefined) {
       this.connectingTimer = this.clock().setTimeout(() => {
         this.connectingTimer = undefined;
         void this.onConnectingTimeout().catch((error: unknown) => logPlatformError(error));
@@ -337,6 +364,17 @@ export class Connect extends Notifier<ConnectState> {
     if (previous instanceof Connected && next instanceof Disconnected) {
       void this.removeConnectedAt();
     }
+    const wasUp = previous instanceof Connected || previous instanceof Disconnecting;
+    if (wasUp && next instanceof Disconnected) {
+      // Protection is off without anyone asking (a logout asks, by ending the session).
+      const signedIn = this.ref.read(authNotifierProvider).session !== undefined;
+      if (!this.stopRequested && !this.autoDisconnecting && signedIn) {
+        this.logger.warning('the core stopped while connected');
+        const t = requireTranslations(this.ref.read(translationsProvider));
+        this.ref.read(connectToastsProvider).showError(t.connection.coreStopped);
+      }
+    }
+    if (next instanceof Disconnected) this.stopRequested = false;
   }
 
   private async onConnectingTimeout(): Promise<void> {
@@ -378,6 +416,8 @@ export class Connect extends Notifier<ConnectState> {
 
   /** Stores when the connection came up, unless that is already stored. */
   private noteConnectedAt(onError: (error: unknown) => void = () => {}): void {
+    // Without a session (a logout under way) there is no connection to time.
+    if (this.ref.read(authNotifierProvider).session === undefined) return;
     try {
       const preferences = requirePreferences(this.ref);
       if (preferences.getString(HomePreferenceKeys.vpnConnectedAt) !== null) return;
