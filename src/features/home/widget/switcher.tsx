@@ -15,7 +15,11 @@ interface Layer {
   readonly node: ReactNode;
 }
 
-/** Stacks the outgoing content under the incoming one until its exit motion has ended. */
+/**
+ * Stacks the outgoing content under the incoming one until its exit motion has ended. Each
+ * layer is keyed by its switch key alone, so the outgoing content stays the same mounted
+ * instance and leaves as it was, instead of being mounted afresh for its exit.
+ */
 export function Switcher({ switchKey, children, motion, className }: SwitcherProps) {
   const [leaving, setLeaving] = useState<Layer | undefined>(undefined);
   const [current, setCurrent] = useState<Layer>({ key: switchKey, node: children });
@@ -28,7 +32,7 @@ export function Switcher({ switchKey, children, motion, className }: SwitcherPro
     <div className={className ? `${styles.stack} ${className}` : styles.stack}>
       {leaving && (
         <div
-          key={`out-${leaving.key}`}
+          key={leaving.key}
           className={`${styles.layer} ${styles[`${motion}Out`]}`}
           onAnimationEnd={() => setLeaving(undefined)}
           aria-hidden
@@ -37,7 +41,7 @@ export function Switcher({ switchKey, children, motion, className }: SwitcherPro
         </div>
       )}
       <div
-        key={`in-${switchKey}`}
+        key={switchKey}
         className={moving ? `${styles.layer} ${styles[`${motion}In`]}` : styles.layer}
       >
         {children}
