@@ -38,7 +38,7 @@ export interface CoreEngineEnv {
   paths: CorePaths;
   faults: () => CoreFaults;
   /** Uses up one of a counted fault; true when the call should fail. */
-  takeFault: (key: 'parseErrors' | 'helloFailures') => boolean;
+  takeFault: (key: 'parseErrors' | 'helloFailures' | 'selectOutboundErrors') => boolean;
   statsIntervalMs: number;
   urlTestDurationMs: number;
   log: (line: string) => void;
@@ -234,6 +234,9 @@ export class CoreEngine {
   }
 
   selectOutbound(groupTag: string, outboundTag: string): Response {
+    if (this.env.takeFault('selectOutboundErrors')) {
+      throw new ConnectError('selector is broken', Code.Internal);
+    }
     if (!this.running) return failure('core is not running');
     const error = this.running.select(groupTag, outboundTag);
     if (error) return failure(error);

@@ -18,6 +18,8 @@ export interface CoreFaults {
   helloFailures: number;
   /** Restart reloads the configuration, then drops the call's stream instead of answering. */
   restartDropsStream: boolean;
+  /** The next this-many SelectOutbound calls raise a gRPC INTERNAL error. */
+  selectOutboundErrors: number;
 }
 
 export const noFaults: CoreFaults = {
@@ -30,6 +32,7 @@ export const noFaults: CoreFaults = {
   stopKeepsPortOpen: false,
   helloFailures: 0,
   restartDropsStream: false,
+  selectOutboundErrors: 0,
 };
 
 export class FaultInputError extends Error {}
@@ -50,6 +53,7 @@ const checks: { [K in keyof CoreFaults]: (value: unknown) => boolean } = {
   stopKeepsPortOpen: (v) => typeof v === 'boolean',
   helloFailures: isCount,
   restartDropsStream: (v) => typeof v === 'boolean',
+  selectOutboundErrors: isCount,
 };
 
 /** Validates a partial set of switches from outside; unknown keys and bad values are refused. */
