@@ -9,7 +9,7 @@ import { type CorePaths, PathOutsideRootError } from './core_paths';
 
 const maxJsonBody = 64 * 1024;
 // Room for a subscription of 50,000 servers and the configuration made from it.
-const maxFileBody = 64 * 1024 * 1024;
+export const defaultMaxFileBytes = 64 * 1024 * 1024;
 
 class HttpError extends Error {
   constructor(
@@ -29,6 +29,7 @@ export function createPlatformServer(
   core: CoreHost,
   paths: CorePaths,
   probeHost: string,
+  maxFileBytes = defaultMaxFileBytes,
 ): http.Server {
   const sseClients = new Set<http.ServerResponse>();
   const server = http.createServer((req, res) => {
@@ -188,7 +189,7 @@ export function createPlatformServer(
         return;
       }
       case 'PUT': {
-        const body = await readBody(req, maxFileBody);
+        const body = await readBody(req, maxFileBytes);
         await mkdir(dirname(target), { recursive: true });
         await writeFileAtomic(target, body);
         res.writeHead(204).end();

@@ -6,7 +6,7 @@ import {
   type RetrofitResult,
   RetrofitSuccess,
 } from '../../../core/network/retrofit_result';
-import { platformProvider } from '../../../core/platform';
+import { FileTooLargeError, platformProvider } from '../../../core/platform';
 import type { Ref } from '../../../core/state';
 import { Connected } from '../../../models/connection_status';
 import { coreFilesProvider } from '../../../tavorincore/core_files';
@@ -19,6 +19,9 @@ import { HomePreferenceKeys, preferencesIfLoaded, requirePreferences } from './h
 import { excludedTags, offlineGroupOf } from './offline_group';
 
 const downloadLimitMs = 8_000;
+
+/** The failure of a subscription larger than the core's store takes. */
+export const subscriptionTooLarge = 'subscription too large';
 
 /**
  * Keeps the core's configuration file in step with the subscription, derives the server list
@@ -97,7 +100,12 @@ export class ProxyRepository extends AppLogger() {
     // Generic on purpose: the cause may quote the address, which carries the subscription's secret.
     if (!download.isSuccess) return new RetrofitFailure('subscription download failed');
 
-    await files.write(rawPath, download.data);
+    try {
+      await files.write(rawPath, download.data);
+    } catch (error) {
+      if (error instanceof FileTooLargeError) return new RetrofitFailure(subscriptionTooLarge);
+      throw error;
+    }
     const validation = await this.core.validateConfigByPath(configPath, rawPath);
     if (validation.isErr()) return new RetrofitFailure(validation.error);
     this.offlineCache = undefined;

@@ -28,6 +28,7 @@ import {
   preferencesIfLoaded,
   requirePreferences,
 } from '../data/home_preferences';
+import { subscriptionTooLarge } from '../data/proxy_repository';
 import { proxyRepositoryProvider } from '../data/proxy_repository_provider';
 import { ConnectState } from './connect_state';
 import { connectToastsProvider } from './connect_toasts';
@@ -198,7 +199,7 @@ export class Connect extends Notifier<ConnectState> {
       return;
     }
 
-    const fallbackToCache = async (): Promise<void> => {
+    const fallbackToCache = async (failure?: unknown): Promise<void> => {
       const cached = (await files.exists(configPath)) && (await files.read(configPath)) !== '';
       if (this.isCancelled(attempt)) return;
       if (cached) {
@@ -207,7 +208,11 @@ export class Connect extends Notifier<ConnectState> {
         return;
       }
       this.connecting = false;
-      toasts.showError(t.connection.serviceException);
+      toasts.showError(
+        failure === subscriptionTooLarge
+          ? t.connection.subscriptionTooLarge
+          : t.connection.serviceException,
+      );
       this.setErrorWithAutoClear();
     };
 
@@ -217,7 +222,7 @@ export class Connect extends Notifier<ConnectState> {
         .updateAndValidateConfig(url, false);
       if (this.isCancelled(attempt)) return;
       if (!updated.isSuccess) {
-        await fallbackToCache();
+        await fallbackToCache(updated.error);
         return;
       }
       if (await this.startCore(attempt, configPath)) await this.applySavedProxySelection();

@@ -25,6 +25,7 @@ const texts = {
   coreStopped: 'The connection has dropped: you are no longer protected.',
   disconnectFailed: 'Could not disconnect: the connection is still on.',
   invalidUrl: 'Invalid URL',
+  subscriptionTooLarge: 'The subscription is too large for the connection service.',
 };
 
 describe('a core whose set-up failed at launch', () => {
@@ -49,6 +50,27 @@ describe('a core whose set-up failed at launch', () => {
     );
     expect(rig.container.read(connectProvider).connectionStatus).toBeInstanceOf(Connected);
     expect(rig.toasts).toEqual([]);
+  });
+});
+
+describe('a subscription too large for the core', () => {
+  let rig: HomeRig;
+  afterAll(() => rig.close());
+
+  it('is said to be too large, and a smaller one then connects', async () => {
+    rig = await startHomeRig({ core: { maxFileBytes: 1_000_000 }, platformSideFiles: true });
+    await rig.startUp();
+    rig.keep(connectProvider);
+    const status = () => rig.container.read(connectProvider).connectionStatus;
+    await rig.backend.faults({ serverCount: 20_000 });
+    await rig.container.read(connectProvider.notifier).toggleConnection();
+    await rig.driveUntil(() => status() instanceof ConnectionStatusError);
+    expect(rig.toasts).toEqual([texts.subscriptionTooLarge]);
+
+    await rig.backend.faults({ serverCount: null });
+    rig.clock.advance(3_000);
+    await rig.container.read(connectProvider.notifier).toggleConnection();
+    await rig.driveUntil(() => status() instanceof Connected);
   });
 });
 
