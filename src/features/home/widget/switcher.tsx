@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { createContext, type ReactNode, useContext, useRef, useState } from 'react';
 import styles from './switcher.module.css';
 
 export interface SwitcherProps {
@@ -8,6 +8,16 @@ export interface SwitcherProps {
   /** 'fade' cross-fades; 'rise' fades in sliding up and out sliding back down. */
   readonly motion: 'fade' | 'rise';
   readonly className?: string;
+}
+
+const LeavingContext = createContext(false);
+
+/** The value to show: while the content leaves, the one it showed last before it began to. */
+export function useHeldWhileLeaving<T>(value: T): T {
+  const leaving = useContext(LeavingContext);
+  const held = useRef(value);
+  if (!leaving) held.current = value;
+  return held.current;
 }
 
 interface Layer {
@@ -37,14 +47,14 @@ export function Switcher({ switchKey, children, motion, className }: SwitcherPro
           onAnimationEnd={() => setLeaving(undefined)}
           aria-hidden
         >
-          {leaving.node}
+          <LeavingContext.Provider value={true}>{leaving.node}</LeavingContext.Provider>
         </div>
       )}
       <div
         key={switchKey}
         className={moving ? `${styles.layer} ${styles[`${motion}In`]}` : styles.layer}
       >
-        {children}
+        <LeavingContext.Provider value={false}>{children}</LeavingContext.Provider>
       </div>
     </div>
   );
