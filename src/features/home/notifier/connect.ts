@@ -31,6 +31,7 @@ import {
 import { subscriptionTooLarge } from '../data/proxy_repository';
 import { proxyRepositoryProvider } from '../data/proxy_repository_provider';
 import { ConnectState } from './connect_state';
+import { type ConnectEvent, shownStatus, statusAfter } from './connect_status';
 import { connectToastsProvider } from './connect_toasts';
 import { proxiesStateProvider } from './proxies_state_provider';
 import { SingleCall } from './single_call';
@@ -72,13 +73,12 @@ export class Connect extends Notifier<ConnectState> {
   private readonly refresher = new SubscriptionRefresh(this.refreshHost());
 
   build(): ConnectState {
-    let status: ConnectionStatus =
-      AsyncValue.valueOf(this.ref.watch(coreConnectionStatusProvider)) ?? new Disconnected();
+    const core = AsyncValue.valueOf(this.ref.watch(coreConnectionStatusProvider));
     const session = this.ref.watch(authNotifierProvider);
     const subscription = session.subscription;
     const available = subscription?.available ?? true;
 
-    if (status instanceof Connected && (!available || isExhausted(subscription))) {
+    if (core instanceof Connected && (!available || isExhausted(subscription))) {
       this.logger.warning(
         'VPN is connected but subscription is unavailable or traffic is exhausted. Disconnecting automatically...',
       );
@@ -95,9 +95,8 @@ export class Connect extends Notifier<ConnectState> {
       this.cancelErrorReset();
     });
 
-    if (this.connecting && status instanceof Disconnected) status = new Connecting();
+    const status = shownStatus(core, { connecting: this.connecting, lastError: this.lastError });
     if (status instanceof Connected) this.noteConnectedAt();
-    if (status instanceof Disconnected && this.lastError !== undefined) status = this.lastError;
 
     this.ref.listen(coreConnectionStatusProvider, (previous, next) =>
       this.onStatusChange(
@@ -149,7 +148,7 @@ export class Connect extends Notifier<ConnectState> {
     this.lastError = undefined;
     this.stopRequested = false;
     this.connecting = true;
-    this.state = this.state.copyWith({ connectionStatus: new Connecting() });
+    this.showAfter({ kind: 'connect' });
     const attempt = ++this.latestAttempt;
     void this.connectGuard
       .run(
@@ -272,7 +271,7 @@ export class Connect extends Notifier<ConnectState> {
   private setErrorWithAutoClear(): void {
     const error = new ConnectionStatusError();
     this.lastError = error;
-    this.state = this.state.copyWith({ connectionStatus: error });
+    this.showAfter({ kind: 'fail', error });
     this.cancelErrorReset();
     const clock = this.clock();
     this.errorResetTimer = clock.setTimeout(() => {
@@ -280,9 +279,7 @@ export class Connect extends Notifier<ConnectState> {
       if (this.disposed) return;
       this.lastError = undefined;
       // Only the error itself goes; a newer status stays.
-      if (this.state.connectionStatus instanceof ConnectionStatusError) {
-        this.state = this.state.copyWith({ connectionStatus: new Disconnected() });
-      }
+      this.showAfter({ kind: 'errorExpired' });
     }, errorResetMs);
   }
 
@@ -320,7 +317,7 @@ export class Connect extends Notifier<ConnectState> {
     this.connectGuard.cancel();
     this.cancelledAttempt = this.latestAttempt;
     this.stopRequested = true;
-    this.state = this.state.copyWith({ connectionStatus: new Disconnected() });
+    this.showAfter({ kind: 'cancel' });
     await this.stopCore();
   }
 
@@ -335,10 +332,10 @@ export class Connect extends Notifier<ConnectState> {
     this.logger.warning(`failed to disconnect: ${stopped.error}`);
     const t = requireTranslations(this.ref.read(translationsProvider));
     this.ref.read(connectToastsProvider).showError(t.connection.disconnectFailed);
-    const core = AsyncValue.valueOf(this.ref.read(coreConnectionStatusProvider));
-    if (core !== undefined && !(this.state.connectionStatus instanceof ConnectionStatusError)) {
-      this.state = this.state.copyWith({ connectionStatus: core });
-    }
+    this.showAfter({
+      kind: 'stopFailed',
+      core: AsyncValue.valueOf(this.ref.read(coreConnectionStatusProvider)),
+    });
     return false;
   }
 
@@ -438,6 +435,13 @@ export class Connect extends Notifier<ConnectState> {
     await preferencesIfLoaded(this.ref)
       ?.remove(HomePreferenceKeys.vpnConnectedAt)
       .catch(() => false);
+  }
+
+  /** The one place, besides a build, where the shown status changes. */
+  private showAfter(event: ConnectEvent): void {
+    this.state = this.state.copyWith({
+      connectionStatus: statusAfter(this.state.connectionStatus, event),
+    });
   }
 
   private cancelConnectingTimer(): void {
