@@ -240,6 +240,36 @@ async function started(options: Parameters<typeof startCoreRig>[0] = {}) {
   return context;
 }
 
+describe('overlapping starts', () => {
+  it('a start that a newer one overtook does not stop the newer one at its end', async () => {
+    const { rig, clock, service, configPath } = await setUpAndParse({
+      core: { faults: { portNeverOpens: true } },
+    });
+    rig.methodCalls.length = 0;
+    let settled = 0;
+    const first = Promise.resolve(service.start(configPath, false)).finally(() => {
+      settled++;
+    });
+    // Into the first start's wait for its port, then a second start.
+    const began = clock.now();
+    while (clock.now() - began < 6_000) {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      clock.advance(20);
+    }
+    const second = Promise.resolve(service.start(configPath, false)).finally(() => {
+      settled++;
+    });
+    while (settled < 2) {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      clock.advance(20);
+    }
+    expect((await first).isErr()).toBe(true);
+    expect((await second).isErr()).toBe(true);
+    // Each start stops before it starts; only the newest one gives up with a last "stop".
+    expect(rig.methodCalls).toEqual(['stop', 'start', 'stop', 'start', 'stop']);
+  });
+});
+
 describe('while started', () => {
   it('restarts with a new configuration and fails with the answer for a bad one', async () => {
     const { rig, service } = await started();

@@ -84,6 +84,8 @@ export class TavorinCoreService extends InfraLogger() {
   private lastPublished: CoreStatus | undefined;
   /** Whether the first set-up has looked for a background core an earlier run left behind. */
   private launchChecked = false;
+  /** Counts starts, so a failed start that a newer one overtook leaves the newer core alone. */
+  private starts = 0;
 
   constructor(private readonly ref: Ref) {
     super();
@@ -199,6 +201,7 @@ export class TavorinCoreService extends InfraLogger() {
   start(configPath: string, disableMemoryLimit: boolean): Task<ConnectionFailure> {
     return task(async () => {
       const before = this.status;
+      const mine = ++this.starts;
       this.publish(new CoreStarting());
       this.logger.debug('starting');
       const notSetUp = await this.ensureSetUp();
@@ -211,7 +214,7 @@ export class TavorinCoreService extends InfraLogger() {
         linkStatus = await this.coreInterface.setupBackground(configPath, profileName);
       } catch (error) {
         // A raised error must not leave the status at starting, nor a core running.
-        await this.stopBackgroundQuietly();
+        await this.stopBackgroundQuietly(mine);
         this.publish(CoreStatusOf.stopped());
         throw error;
       }
@@ -248,18 +251,18 @@ export class TavorinCoreService extends InfraLogger() {
           message,
         );
         // A failed attempt leaves no core running behind it.
-        await this.stopBackgroundQuietly();
+        await this.stopBackgroundQuietly(mine);
         this.publish(stopped);
         return err(stopped.getCoreAlert() as ConnectionFailure);
       } catch (error) {
         if (!(error instanceof ConnectError)) {
-          await this.stopBackgroundQuietly();
+          await this.stopBackgroundQuietly(mine);
           this.publish(CoreStatusOf.stopped());
           throw error;
         }
         this.logger.error(`failed to start bg core: ${error}`);
         // A failed attempt leaves no core running behind it.
-        await this.stopBackgroundQuietly();
+        await this.stopBackgroundQuietly(mine);
         this.publish(CoreStatusOf.stopped());
         this.bumpRestartSignal();
         return err(
@@ -580,8 +583,9 @@ export class TavorinCoreService extends InfraLogger() {
     else this.logger.info(line);
   }
 
-  /** Stops the background core through the platform side; a failure is only logged. */
-  private async stopBackgroundQuietly(): Promise<void> {
+  /** Stops the background core unless a newer start owns it; a failure is only logged. */
+  private async stopBackgroundQuietly(start: number): Promise<void> {
+    if (start !== this.starts) return;
     try {
       await this.coreInterface.stop();
     } catch (error) {
