@@ -1,6 +1,6 @@
 // Subscription processing on the client's side of a download: base64 decoding, the raw file
 // write, the repair of dangling DNS detours in the core's configuration and the offline server
-// list, on generated subscriptions of 100, 1,000 and 10,000 servers. Compared with a plain
+// list, on generated subscriptions of 100, 1,000, 10,000 and 50,000 servers. Compared with a plain
 // JSON.parse plus JSON.stringify of the same configuration, measured in the same run.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -13,7 +13,7 @@ import { offlineGroupOf } from '../src/features/home/data/offline_group';
 import { patchSingboxConfig } from '../src/tavorincore/core_config_check';
 import { safeDecodeBase64 } from '../src/utils/link_parsers';
 
-const sizes = [100, 1_000, 10_000];
+const sizes = [100, 1_000, 10_000, 50_000];
 const types = ['vless', 'vmess', 'trojan', 'shadowsocks', 'hysteria2', 'tuic'];
 const places = ['香港 HK', 'Singapore SG', 'Tokyo JP', 'USA US', 'London UK', 'Germany DE'];
 
@@ -89,7 +89,7 @@ export default async function subscriptionBench(): Promise<string[]> {
     for (const servers of sizes) {
       const text = configuration(servers);
       const download = Buffer.from(text, 'utf8').toString('base64');
-      const rounds = servers >= 10_000 ? 9 : 21;
+      const rounds = servers >= 50_000 ? 5 : servers >= 10_000 ? 9 : 21;
       const floorMs = await median(rounds, () => {
         JSON.stringify(JSON.parse(text));
       });
@@ -118,10 +118,11 @@ export default async function subscriptionBench(): Promise<string[]> {
           `(${(megabytes(text.length) / (floorMs / 1000)).toFixed(1)} MB/s); pipeline ${parts.join(', ')}`,
       );
     }
-    const [small, middle, large] = perServer as [number, number, number];
+    const [small, middle, large, largest] = perServer as [number, number, number, number];
     lines.push(
       `per server on disk: ${(small * 1000).toFixed(1)} µs at 100, ${(middle * 1000).toFixed(1)} µs at 1,000, ` +
-        `${(large * 1000).toFixed(1)} µs at 10,000 (no growth with size: linear)`,
+        `${(large * 1000).toFixed(1)} µs at 10,000, ${(largest * 1000).toFixed(1)} µs at 50,000 ` +
+        '(no growth with size: linear)',
     );
     return lines;
   } finally {

@@ -25,27 +25,12 @@ const under = (target: Target, prefix: string) =>
 const reachesDir = (target: Target, dir: string) =>
   target.resolved?.split('/').includes(dir) === true;
 
-// Temporary: these three are being reworked by the connection issue, which moves the server
-// switch into a notifier and makes the card read providers. Remove each line as that lands.
-const pagesLeftToConnectionIssue = new Set([
-  'src/features/home/widget/connect_page.tsx',
-  'src/features/home/widget/server_selection_page.tsx',
-  'src/features/home/widget/active_connection_card.tsx',
-]);
-
-const excusedFiles = new Set<string>();
-function excused(file: string): boolean {
-  if (!pagesLeftToConnectionIssue.has(file)) return false;
-  excusedFiles.add(file);
-  return true;
-}
-
 const rules: LayerRule[] = [
   {
     name: 'capacitor-plugins-in-platform',
     why: 'Capacitor plugins are reached only through the platform adapters in src/core/platform/capacitor/',
     breaks: (file, target) =>
-      /^@capacitor\/|^@aparajita\/capacitor-/.test(target.specifier) &&
+      /^@capacitor\/|^@aparajita\/capacitor-|^@capgo\/capacitor-/.test(target.specifier) &&
       !file.startsWith('src/core/platform/capacitor/'),
   },
   {
@@ -76,8 +61,7 @@ const rules: LayerRule[] = [
   {
     name: 'pages-read-providers',
     why: 'widget/ never imports data/; pages read notifiers and providers',
-    breaks: (file, target) =>
-      !isTest(file) && inDir(file, 'widget') && reachesDir(target, 'data') && !excused(file),
+    breaks: (file, target) => !isTest(file) && inDir(file, 'widget') && reachesDir(target, 'data'),
   },
 ];
 
@@ -117,10 +101,6 @@ for (const file of sourceFiles('src')) {
       );
     }
   }
-}
-for (const file of pagesLeftToConnectionIssue) {
-  if (!excusedFiles.has(file))
-    console.log(`${file} keeps the layer rules now: take it off the allow-list.`);
 }
 if (broken > 0) {
   console.error(`\n${broken} layer rule violation(s).`);

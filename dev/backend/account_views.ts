@@ -115,7 +115,9 @@ export function subscriptionAttributes(user: UserRow, origin: string, ctx: Backe
   return {
     available: status === 'active',
     status,
-    subscriptionUrl: `${origin}/api/sub/${user.sub_token}`,
+    subscriptionUrl: ctx.faults.current.subscriptionUrlNotText
+      ? 42
+      : `${origin}/api/sub/${user.sub_token}`,
     panelSubId: `morlent-${user.uuid.slice(0, 8)}`,
     message,
     lastSyncedAt: user.last_synced_at,

@@ -36,6 +36,8 @@ export interface FaultSettings {
   lotteryEnabled: boolean;
   /** How long a lottery grant stays pending before it settles; 0 grants with the draw. */
   lotteryGrantDelayMs: number;
+  /** The subscription's address is a number instead of a text. */
+  subscriptionUrlNotText: boolean;
 }
 
 export type RequestFault = 'server-error' | 'malformed-json' | null;
@@ -62,6 +64,7 @@ function defaults(staffReplyDelayMs: number | null): FaultSettings {
     checkinEnabled: true,
     lotteryEnabled: true,
     lotteryGrantDelayMs: 4_000,
+    subscriptionUrlNotText: false,
   };
 }
 
@@ -87,13 +90,14 @@ const CHECKS: Record<keyof FaultSettings, Check> = {
   subscriptionFormat: oneOf('singbox', 'links'),
   subscriptionBase64: isBoolean,
   exhaustedTraffic: (value) => Array.isArray(value) && value.every((v) => typeof v === 'string'),
-  serverCount: (value) => value === null || (isCount(value) && (value as number) <= 20_000),
   paymentIntent: oneOf('ok', 'hang'),
   paymentWindowSeconds: (value) => isCount(value) && (value as number) > 0,
   staffReplyDelayMs: (value) => value === null || (isCount(value) && (value as number) <= 600_000),
   checkinEnabled: isBoolean,
   lotteryEnabled: isBoolean,
   lotteryGrantDelayMs: (value) => isCount(value) && (value as number) <= 120_000,
+  serverCount: (value) => value === null || (isCount(value) && (value as number) <= 50_000),
+  subscriptionUrlNotText: isBoolean,
 };
 
 /** The misbehaviour that tests switch on over "/__dev/faults"; kept in memory only. */

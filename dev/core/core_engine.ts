@@ -1,4 +1,4 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { create } from '@bufbuild/protobuf';
 import { timestampNow } from '@bufbuild/protobuf/wkt';
@@ -26,6 +26,7 @@ import {
   type SystemInfo,
   SystemInfoSchema,
 } from '../../src/tavorincore/gen/qcore/core_pb';
+import { writeFileAtomic } from './atomic_write';
 import type { CoreFaults } from './core_faults';
 import { type CorePaths, PathOutsideRootError } from './core_paths';
 import { Feed } from './feed';
@@ -37,7 +38,7 @@ export interface CoreEngineEnv {
   paths: CorePaths;
   faults: () => CoreFaults;
   /** Uses up one of a counted fault; true when the call should fail. */
-  takeFault: (key: 'parseErrors' | 'helloFailures') => boolean;
+  takeFault: (key: 'parseErrors' | 'helloFailures' | 'selectOutboundErrors') => boolean;
   statsIntervalMs: number;
   urlTestDurationMs: number;
   log: (line: string) => void;
@@ -134,6 +135,10 @@ export class CoreEngine {
   }
 
   stop(): CoreInfoResponse {
+    if (this.env.name === 'background' && this.env.faults().stopKeepsPortOpen) {
+      this.env.log('background core: Stop hangs, the instance keeps running (fault)');
+      return this.info;
+    }
     if (this.state === CoreStates.STOPPED) {
       return this.answer(MessageType.ALREADY_STOPPED, 'core is already stopped');
     }
@@ -188,7 +193,8 @@ export class CoreEngine {
     const content = JSON.stringify(parsed.config, null, 2);
     try {
       await mkdir(dirname(target), { recursive: true });
-      await writeFile(target, content);
+      // A reader (a Start, the app) never sees half a configuration.
+      await writeFileAtomic(target, content);
     } catch (error) {
       return failed(fileError('cannot write configuration', error));
     }
@@ -233,11 +239,14 @@ export class CoreEngine {
   }
 
   selectOutbound(groupTag: string, outboundTag: string): Response {
+    if (this.env.takeFault('selectOutboundErrors')) {
+      throw new ConnectError('selector is broken', Code.Internal);
+    }
     if (!this.running) return failure('core is not running');
     const error = this.running.select(groupTag, outboundTag);
     if (error) return failure(error);
     this.log(LogLevel.INFO, LogType.CORE, `outbound ${outboundTag} selected in ${groupTag}`);
-    this.publishGroups();
+    if (!this.env.faults().selectOutboundUnreported) this.publishGroups();
     return create(ResponseSchema, { code: ResponseCode.OK });
   }
 

@@ -20,6 +20,12 @@ export interface CoreFaults {
   stopKeepsPortOpen: boolean;
   /** The next this-many SayHello calls fail with UNAVAILABLE. */
   helloFailures: number;
+  /** Restart reloads the configuration, then drops the call's stream instead of answering. */
+  restartDropsStream: boolean;
+  /** The next this-many SelectOutbound calls raise a gRPC INTERNAL error. */
+  selectOutboundErrors: number;
+  /** SelectOutbound switches but never reports the new choice on the groups stream. */
+  selectOutboundUnreported: boolean;
 }
 
 export const noFaults: CoreFaults = {
@@ -33,6 +39,9 @@ export const noFaults: CoreFaults = {
   optionsAnswer: null,
   stopKeepsPortOpen: false,
   helloFailures: 0,
+  restartDropsStream: false,
+  selectOutboundErrors: 0,
+  selectOutboundUnreported: false,
 };
 
 export class FaultInputError extends Error {}
@@ -56,6 +65,9 @@ const checks: { [K in keyof CoreFaults]: (value: unknown) => boolean } = {
     (isRecord(v) && typeof v.messageType === 'string' && typeof v.message === 'string'),
   stopKeepsPortOpen: (v) => typeof v === 'boolean',
   helloFailures: isCount,
+  restartDropsStream: (v) => typeof v === 'boolean',
+  selectOutboundErrors: isCount,
+  selectOutboundUnreported: (v) => typeof v === 'boolean',
 };
 
 /** Validates a partial set of switches from outside; unknown keys and bad values are refused. */

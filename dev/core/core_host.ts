@@ -61,7 +61,8 @@ export class CoreHost {
       name,
       paths: options.paths,
       faults: () => this.faults,
-      takeFault: (key: 'parseErrors' | 'helloFailures') => this.takeFault(key),
+      takeFault: (key: 'parseErrors' | 'helloFailures' | 'selectOutboundErrors') =>
+        this.takeFault(key),
       statsIntervalMs: options.statsIntervalMs,
       urlTestDurationMs: options.urlTestDurationMs,
       log: options.log,
@@ -74,11 +75,16 @@ export class CoreHost {
     });
     this.backgroundRoutes = coreRoutes(this.background);
     this.foregroundPort = new H2cPort(options.host, options.foregroundPort, this.foregroundRoutes);
-    this.backgroundPort = new H2cPort(options.host, options.backgroundPort, this.backgroundRoutes);
+    this.backgroundPort = new H2cPort(
+      options.host,
+      options.backgroundPort,
+      this.backgroundRoutes,
+      (path) => path === '/qcore.Core/Restart' && this.faults.restartDropsStream,
+    );
   }
 
   /** Uses up one of a counted fault; true when this call should fail. */
-  takeFault(key: 'parseErrors' | 'helloFailures'): boolean {
+  takeFault(key: 'parseErrors' | 'helloFailures' | 'selectOutboundErrors'): boolean {
     if (this.faults[key] <= 0) return false;
     this.faults = { ...this.faults, [key]: this.faults[key] - 1 };
     return true;

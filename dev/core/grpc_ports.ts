@@ -21,8 +21,22 @@ export class H2cPort {
     private readonly host: string,
     readonly port: number,
     routes: Routes,
+    /** Calls to this path are served, then their stream is reset instead of answered. */
+    dropsAnswer: (path: string) => boolean = () => false,
   ) {
-    this.handler = connectNodeAdapter({ routes, grpcWeb: false, connect: false });
+    const adapter = connectNodeAdapter({ routes, grpcWeb: false, connect: false });
+    this.handler = (req, res) => {
+      if (dropsAnswer(req.url ?? '')) {
+        // The call does its work; the client then sees the connection drop, not an answer.
+        const stream = (req as unknown as http2.Http2ServerRequest).stream;
+        const reset = () => {
+          if (!stream.destroyed) stream.close(http2.constants.NGHTTP2_INTERNAL_ERROR);
+          return res;
+        };
+        res.writeHead = reset as typeof res.writeHead;
+      }
+      adapter(req, res);
+    };
   }
 
   get isOpen(): boolean {

@@ -1,13 +1,15 @@
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
 import { dirname } from 'node:path';
+import { writeFileAtomic } from './atomic_write';
 import { type CoreFaults, FaultInputError, noFaults, readFaults } from './core_faults';
 import { type ChannelName, type CoreHost, PlatformError } from './core_host';
 import { type CorePaths, PathOutsideRootError } from './core_paths';
 
 const maxJsonBody = 64 * 1024;
-const maxFileBody = 16 * 1024 * 1024;
+// Room for a subscription of 50,000 servers and the configuration made from it.
+export const defaultMaxFileBytes = 64 * 1024 * 1024;
 
 class HttpError extends Error {
   constructor(
@@ -27,6 +29,7 @@ export function createPlatformServer(
   core: CoreHost,
   paths: CorePaths,
   probeHost: string,
+  maxFileBytes = defaultMaxFileBytes,
 ): http.Server {
   const sseClients = new Set<http.ServerResponse>();
   const server = http.createServer((req, res) => {
@@ -186,9 +189,9 @@ export function createPlatformServer(
         return;
       }
       case 'PUT': {
-        const body = await readBody(req, maxFileBody);
+        const body = await readBody(req, maxFileBytes);
         await mkdir(dirname(target), { recursive: true });
-        await writeFile(target, body);
+        await writeFileAtomic(target, body);
         res.writeHead(204).end();
         return;
       }

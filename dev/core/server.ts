@@ -24,6 +24,8 @@ export interface StartCoreOptions {
   dataDir?: string;
   /** How often the statistics stream sends a value. */
   statsIntervalMs?: number;
+  /** The largest file `PUT /files` takes (64 MB by default). */
+  maxFileBytes?: number;
   /** Time from "start" until the background port opens. */
   startDelayMs?: number;
   /** How long one delay test takes. */
@@ -89,7 +91,7 @@ export async function startCore(options: StartCoreOptions = {}): Promise<CoreHan
     servers.push(
       await startGrpcWebServer(host, options.grpcWebBackgroundPort ?? 17089, core.backgroundRoutes),
     );
-    const platform = createPlatformServer(core, paths, host);
+    const platform = createPlatformServer(core, paths, host, options.maxFileBytes);
     await listen(platform, options.platformPort ?? 17080, host);
     servers.push(platform);
   } catch (error) {

@@ -520,6 +520,9 @@ const connection = {
   disconnect: 'Disconnect',
   disconnecting: 'Disconnecting...',
   serviceException: 'Connection service exception',
+  coreStopped: 'The connection has dropped: you are no longer protected.',
+  disconnectFailed: 'Could not disconnect: the connection is still on.',
+  subscriptionTooLarge: 'The subscription is too large for the connection service.',
   connectionException: 'Connection Exception',
 };
 

@@ -521,6 +521,9 @@ const connection: StringsEn['connection'] = {
   disconnect: '断开连接',
   disconnecting: '正在断开...',
   serviceException: '连接服务异常',
+  coreStopped: '连接已中断，您当前未受保护。',
+  disconnectFailed: '断开失败：连接仍在运行。',
+  subscriptionTooLarge: '订阅过大，连接服务无法加载。',
   connectionException: '连接异常',
 };
 

@@ -29,6 +29,8 @@ export class CoreInterfaceMobile extends InfraLogger(CoreInterface) {
   /** Given to set-up and sent again with every start. */
   debug = false;
   private status: LastStream<CoreStatus> | undefined;
+  /** Counts starts, so a start that a newer one overtook does not stop the newer core. */
+  private starts = 0;
 
   constructor(
     private readonly platform: CorePlatform,
@@ -65,6 +67,7 @@ export class CoreInterfaceMobile extends InfraLogger(CoreInterface) {
 
   async setupBackground(path: string, name: string): Promise<CoreStatus> {
     const status = this.lastStatus();
+    const start = ++this.starts;
     if (!(await this.stop())) return new CoreStopped('createService');
     status.clean();
     await this.platform.channels.invoke('start', {
@@ -89,7 +92,8 @@ export class CoreInterfaceMobile extends InfraLogger(CoreInterface) {
     }
     this.logger.info('Waiting for starting core finished');
     if (await this.waitUntilPort(true, portOpenPolls)) return new CoreStarted();
-    await this.stopMethodChannel();
+    // A newer start owns the core by now: its stop is not ours to make.
+    if (start === this.starts) await this.stopMethodChannel();
     return new CoreStopped('startService', 'starting background core...');
   }
 

@@ -3,6 +3,9 @@ import { readFile, rm, writeFile } from 'node:fs/promises';
 import { create } from '@bufbuild/protobuf';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Level } from '../core/logger/level';
+import type { LogRecord } from '../core/logger/log_record';
+import { logFacade } from '../core/logger/logger';
 import { authNotifierProvider } from '../features/auth/notifier/auth_notifier';
 import { MissingVpnPermission, UnexpectedConnectionFailure } from '../models/connection_failure';
 import { Connected, Disconnected } from '../models/connection_status';
@@ -16,8 +19,12 @@ import { startSession } from '../test_kit/app_container';
 import { type CoreRig, FakeClock, shareLinks, startCoreRig, withFakeTime } from '../test_kit/core';
 import { validateConfigByPath } from './core_config_check';
 import { coreErrorNoticeProvider } from './core_error_notice';
+import { corePlatformProvider } from './core_platform_provider';
 import { ParseResponseSchema } from './gen/qcore/core_pb';
-import { coreConnectionStatusProvider } from './tavorin_core_service_provider';
+import {
+  coreConnectionStatusProvider,
+  tavorinCoreServiceProvider,
+} from './tavorin_core_service_provider';
 
 let rig: CoreRig | undefined;
 afterEach(async () => {
@@ -66,8 +73,8 @@ describe('set-up', () => {
     });
     await service.init();
     expect(rig.methodCalls).toEqual(['setup']);
-    expect(shown).toHaveLength(1);
-    expect(shown[0]).toContain('core is not ready');
+    // The user gets a text of the string table; the technical detail stays in the log.
+    expect(shown).toEqual(['Connection service exception']);
     expect(statuses.at(-1)).toEqual(new CoreStopped());
     expect(service.coreInterface.isInitialized).toBe(false);
   });
@@ -182,10 +189,85 @@ describe('start and stop', () => {
     expect(statuses.at(-1)).not.toEqual(new CoreStopped());
   });
 
-  it('fails a start before any set-up with an error and leaves no starting status', async () => {
-    const { service, statuses } = await setUp();
-    await expect(service.start('/nowhere.json', false)).rejects.toThrow('not set up');
+  it('sets the core up when a start finds it not set up, and fails only if that fails', async () => {
+    // A set-up at launch that failed: both probes refused.
+    const { rig, clock, service, statuses } = await setUp({
+      core: { faults: { helloFailures: 2 } },
+      overrides: [coreErrorNoticeProvider.overrideWithValue({ show: () => {} })],
+    });
+    await service.init();
+    expect(service.coreInterface.isInitialized).toBe(false);
+
+    // The fault is gone by now: the start sets the core up and runs.
+    const paths = await rig.writeSubscription();
+    const result = await withFakeTime(clock, async () => {
+      expect((await service.validateConfigByPath(paths.configPath, paths.rawPath)).isOk()).toBe(
+        true,
+      );
+      return service.start(paths.configPath, false);
+    });
+    expect(result.isOk()).toBe(true);
+    await expect.poll(() => statuses.at(-1)).toBeInstanceOf(CoreStarted);
+    expect((await withFakeTime(clock, () => service.stop())).isOk()).toBe(true);
+  });
+
+  it('a start whose set-up fails again fails as a result, with no core left running', async () => {
+    const { rig, clock, service, statuses } = await setUp({
+      core: { faults: { helloFailures: 4 } },
+      overrides: [coreErrorNoticeProvider.overrideWithValue({ show: () => {} })],
+    });
+    await service.init();
+    const result = await withFakeTime(clock, () => service.start('/nowhere.json', false));
+    expect(result._unsafeUnwrapErr()).toEqual(
+      new UnexpectedConnectionFailure('failed to start core'),
+    );
     expect(statuses.at(-1)).toEqual(new CoreStopped());
+    expect(rig.methodCalls).not.toContain('start');
+  });
+
+  it('at launch stops a background core an earlier run left starting, and keeps one that runs', async () => {
+    const { rig, clock, configPath } = await setUpAndParse();
+    // An earlier run invoked "start" and went away before its Start call.
+    const platform = rig.container.read(corePlatformProvider);
+    await platform.channels.invoke('start', {
+      path: configPath,
+      name: 'Morlent',
+      grpcPort: rig.core.ports.background,
+      startBg: true,
+      debug: false,
+    });
+    const relaunch = async () => {
+      rig.container.invalidate(tavorinCoreServiceProvider);
+      const service = rig.service();
+      await withFakeTime(clock, () => service.init());
+      return service;
+    };
+    await expect.poll(() => rig.service().coreInterface.isPortOpen()).toBe(true);
+    const next = await relaunch();
+    expect(await next.coreInterface.isPortOpen()).toBe(false);
+    expect(next.status).toEqual(new CoreStopped());
+
+    // A core that really runs our profile is the connection: it stays.
+    expect((await withFakeTime(clock, () => next.start(configPath, false))).isOk()).toBe(true);
+    const after = await relaunch();
+    expect(await after.coreInterface.isPortOpen()).toBe(true);
+    const connection = rig.container.listen(coreConnectionStatusProvider, () => {});
+    await expect
+      .poll(
+        () =>
+          rig.container.read(coreConnectionStatusProvider).kind === 'data' &&
+          rig.container.read(coreConnectionStatusProvider),
+      )
+      .toMatchObject({ value: new Connected() });
+    connection();
+  });
+
+  it('a start that fails after the background core came up leaves no core running', async () => {
+    const { rig, clock, service, configPath } = await setUpAndParse();
+    rig.core.faults.set({ startAnswer: { messageType: 'UNEXPECTED_ERROR', message: 'boom' } });
+    const broken = await withFakeTime(clock, () => service.start(configPath, false));
+    expect(broken.isErr()).toBe(true);
+    expect(await service.coreInterface.isPortOpen()).toBe(false);
   });
 });
 
@@ -198,6 +280,36 @@ async function started(options: Parameters<typeof startCoreRig>[0] = {}) {
   await expect.poll(() => context.statuses.at(-1)).toBeInstanceOf(CoreStarted);
   return context;
 }
+
+describe('overlapping starts', () => {
+  it('a start that a newer one overtook does not stop the newer one at its end', async () => {
+    const { rig, clock, service, configPath } = await setUpAndParse({
+      core: { faults: { portNeverOpens: true } },
+    });
+    rig.methodCalls.length = 0;
+    let settled = 0;
+    const first = Promise.resolve(service.start(configPath, false)).finally(() => {
+      settled++;
+    });
+    // Into the first start's wait for its port, then a second start.
+    const began = clock.now();
+    while (clock.now() - began < 6_000) {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      clock.advance(20);
+    }
+    const second = Promise.resolve(service.start(configPath, false)).finally(() => {
+      settled++;
+    });
+    while (settled < 2) {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      clock.advance(20);
+    }
+    expect((await first).isErr()).toBe(true);
+    expect((await second).isErr()).toBe(true);
+    // Each start stops before it starts; only the newest one gives up with a last "stop".
+    expect(rig.methodCalls).toEqual(['stop', 'start', 'stop', 'start', 'stop']);
+  });
+});
 
 describe('while started', () => {
   it('restarts with a new configuration and fails with the answer for a bad one', async () => {
@@ -337,5 +449,57 @@ describe('configuration check', () => {
     // Through the core itself an empty subscription fails with the core's own message.
     const real = await service.validateConfigByPath(raw.configPath, raw.rawPath);
     expect(real._unsafeUnwrapErr()).toBe('FAILED subscription is empty');
+  });
+});
+
+/** The records logged while `work` runs. */
+async function logged<T>(work: () => PromiseLike<T>): Promise<{ value: T; records: LogRecord[] }> {
+  const records: LogRecord[] = [];
+  logFacade.install(
+    { onLog: (record) => records.push(record) },
+    {
+      level: Level.all,
+      stackTraceLevel: Level.off,
+    },
+  );
+  try {
+    return { value: await work(), records };
+  } finally {
+    logFacade.install(null, { level: Level.all, stackTraceLevel: Level.off });
+  }
+}
+
+const errorsOf = (records: LogRecord[]) =>
+  records.filter((r) => r.level.priority >= Level.error.priority).map((r) => r.message);
+
+describe('what reaches the error level', () => {
+  it('a background core that is not up yet at set-up is no error; a core that dies is', async () => {
+    const { service, clock, configPath } = await setUpAndParse();
+    const { records } = await logged(async () => {
+      expect((await service.setup()).isOk()).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(records.some((r) => r.message.includes('not running'))).toBe(true);
+    expect(errorsOf(records)).toEqual([]);
+
+    expect((await withFakeTime(clock, () => service.start(configPath, false))).isOk()).toBe(true);
+    const crash = await logged(async () => {
+      await rig?.core.crash();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(errorsOf(crash.records).length).toBeGreaterThan(0);
+  });
+
+  it('a core that drops the call while it reloads has restarted, and says so below error', async () => {
+    const { rig, service } = await started();
+    const next = await rig.writeSubscription(shareLinks.slice(0, 2).join('\n'), 'next');
+    expect((await service.validateConfigByPath(next.configPath, next.rawPath)).isOk()).toBe(true);
+    rig.core.faults.set({ restartDropsStream: true });
+    const { value, records } = await logged(() => service.restart(next.configPath, false));
+    expect(value.isOk()).toBe(true);
+    expect(errorsOf(records)).toEqual([]);
+    // The reload itself happened.
+    const group = await firstValueFrom(service.watchGroup());
+    expect(group?.items.filter((i) => !i.isGroup).length).toBeLessThanOrEqual(2);
   });
 });

@@ -10,11 +10,13 @@ import {
   type Subscription,
   tap,
 } from 'rxjs';
+import { translationsProvider } from '../core/localization/translations_provider';
 import { InfraLogger } from '../core/logger/app_logger';
 import { Level } from '../core/logger/level';
 import { platformProvider } from '../core/platform/platform_provider';
 import { debugModeNotifierProvider } from '../core/preferences/debug_mode_notifier';
-import type { Ref } from '../core/state';
+import { AsyncValue, type Ref } from '../core/state';
+import { stringsEn } from '../generated/strings_en';
 import type { ConnectionFailure } from '../models/connection_failure';
 import { UnexpectedConnectionFailure } from '../models/connection_failure';
 import {
@@ -56,6 +58,20 @@ const task = <E>(run: () => Promise<Result<void, E>>): Task<E> => new ResultAsyn
 
 const errorText = (error: unknown): string => String(error);
 
+/** A background core that is not up: expected at set-up and after a stop, not a failure. */
+const isCoreDown = (error: unknown): boolean =>
+  error instanceof ConnectError && error.code === Code.Unavailable;
+
+// How the gRPC library reports a connection that the peer drops, as a core does while it reloads.
+// ("[internal] Stream closed with error code NGHTTP2_INTERNAL_ERROR", "http/2 stream closed with
+// error code CANCEL", or an older "HTTP/2 error").
+const droppedStream = /stream closed with error code|HTTP\/2 error/i;
+const droppedStreamCodes = new Set([Code.Internal, Code.Unavailable, Code.Canceled, Code.Unknown]);
+
+function isDroppedStream(error: ConnectError): boolean {
+  return droppedStreamCodes.has(error.code) && droppedStream.test(error.rawMessage);
+}
+
 /** The one object through which the client works with the native core. */
 export class TavorinCoreService extends InfraLogger() {
   readonly coreInterface: CoreInterface;
@@ -66,6 +82,10 @@ export class TavorinCoreService extends InfraLogger() {
   logBuffer: LogMessage[] = [];
   /** What listeners saw last; `status` may already have moved on without publishing. */
   private lastPublished: CoreStatus | undefined;
+  /** Whether the first set-up has looked for a background core an earlier run left behind. */
+  private launchChecked = false;
+  /** Counts starts, so a failed start that a newer one overtook leaves the newer core alone. */
+  private starts = 0;
 
   constructor(private readonly ref: Ref) {
     super();
@@ -82,13 +102,54 @@ export class TavorinCoreService extends InfraLogger() {
   async init(): Promise<void> {
     const result = await this.setup();
     if (result.isErr()) {
+      // The detail goes to the log; the user gets a text in their language.
       this.logger.error(result.error);
       this.statusSubject.next(CoreStatusOf.stopped());
-      this.ref.read(coreErrorNoticeProvider).show(result.error);
+      const t = AsyncValue.valueOf(this.ref.read(translationsProvider)) ?? stringsEn;
+      this.ref.read(coreErrorNoticeProvider).show(t.connection.serviceException);
       return;
     }
     this.logger.info('Tavorin-core setup done');
+    if (!this.launchChecked) {
+      this.launchChecked = true;
+      await this.stopLeftoverCore();
+    }
     this.bumpRestartSignal();
+  }
+
+  /**
+   * A background core that an earlier run left behind is only kept when it really runs with
+   * our profile; one stuck in starting, or running something else, is stopped, so a launch
+   * never shows a connection that no attempt of this run made.
+   */
+  private async stopLeftoverCore(): Promise<void> {
+    try {
+      if (!(await this.coreInterface.isPortOpen())) return;
+      const client = this.coreInterface.bgClient;
+      const [info, stats] = await Promise.all([
+        firstAnswer((signal) => client.coreInfoListener({}, { signal })),
+        firstAnswer((signal) => client.getSystemInfoStream({}, { signal })),
+      ]);
+      if (info?.coreState === CoreStates.STARTED && stats?.currentProfile === profileName) return;
+      this.logger.info('stopping a background core left over from an earlier run');
+      await this.coreInterface.stop();
+      this.publish(CoreStatusOf.stopped());
+    } catch (error) {
+      this.logger.warning(`could not check for a leftover background core: ${error}`);
+    }
+  }
+
+  /** Sets the core up when no set-up has succeeded yet; the failure text when it fails again. */
+  private async ensureSetUp(): Promise<string | undefined> {
+    if (this.coreInterface.isInitialized) return undefined;
+    this.logger.info('core is not set up yet, setting it up');
+    const result = await this.setup();
+    if (result.isErr()) {
+      this.logger.error(result.error);
+      return result.error;
+    }
+    this.bumpRestartSignal();
+    return undefined;
   }
 
   setup(): Task {
@@ -139,18 +200,29 @@ export class TavorinCoreService extends InfraLogger() {
 
   start(configPath: string, disableMemoryLimit: boolean): Task<ConnectionFailure> {
     return task(async () => {
+      const before = this.status;
+      const mine = ++this.starts;
       this.publish(new CoreStarting());
       this.logger.debug('starting');
+      const notSetUp = await this.ensureSetUp();
+      if (notSetUp !== undefined) {
+        this.publish(CoreStatusOf.stopped());
+        return err(new UnexpectedConnectionFailure('failed to start core'));
+      }
       let linkStatus: CoreStatus;
       try {
         linkStatus = await this.coreInterface.setupBackground(configPath, profileName);
       } catch (error) {
-        // A raised error must not leave the status at starting.
+        // A raised error must not leave the status at starting, nor a core running.
+        await this.stopBackgroundQuietly(mine);
         this.publish(CoreStatusOf.stopped());
         throw error;
       }
       if (!(linkStatus instanceof CoreStarted)) {
-        this.publish(CoreStatusOf.stopped());
+        // When the last run's core would not stop, it still runs: that stays the status.
+        const stillRunning =
+          linkStatus instanceof CoreStopped && linkStatus.alert === 'createService';
+        this.publish(stillRunning ? before : CoreStatusOf.stopped());
         return err(
           linkStatus.getCoreAlert() ?? new UnexpectedConnectionFailure('failed to start core'),
         );
@@ -178,12 +250,19 @@ export class TavorinCoreService extends InfraLogger() {
           answer.message.includes('denied') ? 'requestVPNPermission' : 'startFailed',
           message,
         );
+        // A failed attempt leaves no core running behind it.
+        await this.stopBackgroundQuietly(mine);
         this.publish(stopped);
         return err(stopped.getCoreAlert() as ConnectionFailure);
       } catch (error) {
-        if (!(error instanceof ConnectError)) throw error;
+        if (!(error instanceof ConnectError)) {
+          await this.stopBackgroundQuietly(mine);
+          this.publish(CoreStatusOf.stopped());
+          throw error;
+        }
         this.logger.error(`failed to start bg core: ${error}`);
-        // The reopened status stream brings the core's own status, if it has one.
+        // A failed attempt leaves no core running behind it.
+        await this.stopBackgroundQuietly(mine);
         this.publish(CoreStatusOf.stopped());
         this.bumpRestartSignal();
         return err(
@@ -230,6 +309,8 @@ export class TavorinCoreService extends InfraLogger() {
   restart(configPath: string, disableMemoryLimit: boolean): Task {
     return task(async () => {
       this.logger.debug('restarting');
+      const notSetUp = await this.ensureSetUp();
+      if (notSetUp !== undefined) return err(notSetUp);
       try {
         const answer = await this.coreInterface.bgClient.restart({
           configPath,
@@ -241,9 +322,12 @@ export class TavorinCoreService extends InfraLogger() {
         return err(`${MessageType[answer.messageType]} ${answer.message}`);
       } catch (error) {
         if (!(error instanceof ConnectError)) throw error;
-        this.logger.error(`failed to restart bg core: ${error}`);
         // The core drops the connection while it reloads: that is a restart that worked.
-        if (error.rawMessage.includes('HTTP/2 error')) return ok(undefined);
+        if (isDroppedStream(error)) {
+          this.logger.info(`core dropped the connection while restarting: ${error}`);
+          return ok(undefined);
+        }
+        this.logger.error(`failed to restart bg core: ${error}`);
         if (error.code === Code.Unknown && error.rawMessage !== '') return err(error.rawMessage);
         return err(`failed to restart core: ${error}`);
       }
@@ -262,7 +346,10 @@ export class TavorinCoreService extends InfraLogger() {
     return this.listenSingle(
       'bgStatusListener',
       () => this.statusStream(client),
-      (error) => this.logger.error(`Stream error in bgStatusListener: ${error}`),
+      (error, expected) => {
+        if (expected) this.logger.info(`bgStatusListener: background core is not running`);
+        else this.logger.error(`Stream error in bgStatusListener: ${error}`);
+      },
     );
   }
 
@@ -274,20 +361,30 @@ export class TavorinCoreService extends InfraLogger() {
     );
   }
 
+  /**
+   * One subscription per name. A stream that fails before its first value because the core
+   * is not up is expected (the callback learns so) and is logged below error level.
+   */
   listenSingle(
     name: string,
     factory: () => Observable<unknown>,
-    onError?: (error: unknown) => void,
+    onError?: (error: unknown, expected: boolean) => void,
   ): Subscription {
     if (this.listeners.has(name)) this.stopListenSingleNow(name);
     this.listeners.set(name, undefined);
     let subscription: Subscription | undefined;
     let failed = false;
+    let received = false;
     subscription = factory().subscribe({
+      next: () => {
+        received = true;
+      },
       error: (error: unknown) => {
         failed = true;
-        this.logger.error(`Stream error: ${error}`);
-        onError?.(error);
+        const expected = !received && isCoreDown(error);
+        if (expected) this.logger.info(`${name}: the core is not running (${error})`);
+        else this.logger.error(`Stream error: ${error}`);
+        onError?.(error, expected);
         // Only when the table still holds this listener, not one that replaced it.
         if (subscription !== undefined && this.listeners.get(name) !== subscription) return;
         subscription?.unsubscribe();
@@ -443,6 +540,7 @@ export class TavorinCoreService extends InfraLogger() {
             if (abort.signal.aborted) return;
             this.logger.debug('status', toJsonString(CoreInfoResponseSchema, answer));
             this.publish(CoreStatusOf.fromCoreInfo(answer));
+            subscriber.next();
           }
         } catch (error) {
           if (abort.signal.aborted) {
@@ -485,6 +583,16 @@ export class TavorinCoreService extends InfraLogger() {
     else this.logger.info(line);
   }
 
+  /** Stops the background core unless a newer start owns it; a failure is only logged. */
+  private async stopBackgroundQuietly(start: number): Promise<void> {
+    if (start !== this.starts) return;
+    try {
+      await this.coreInterface.stop();
+    } catch (error) {
+      this.logger.warning(`failed to stop the background core after a failed start: ${error}`);
+    }
+  }
+
   private stopListenSingleNow(name: string): void {
     this.listeners.get(name)?.unsubscribe();
     this.listeners.delete(name);
@@ -497,5 +605,20 @@ export class TavorinCoreService extends InfraLogger() {
 
   private bumpRestartSignal(): void {
     this.ref.read(coreRestartSignalProvider.notifier).restart();
+  }
+}
+
+/** The first answer of a server stream, or undefined when it ends or fails first. */
+async function firstAnswer<T>(
+  open: (signal: AbortSignal) => AsyncIterable<T>,
+): Promise<T | undefined> {
+  const abort = new AbortController();
+  try {
+    for await (const answer of open(abort.signal)) return answer;
+    return undefined;
+  } catch {
+    return undefined;
+  } finally {
+    abort.abort();
   }
 }

@@ -9,6 +9,8 @@ export interface SeenRequest {
   path: string;
   authorization?: string;
   userAgent?: string;
+  /** Set once the answer has gone out (or the call was dropped). */
+  finished: boolean;
 }
 
 export interface TestBackend {
@@ -34,11 +36,16 @@ export async function startTestBackend(): Promise<TestBackend> {
   const target = new URL(backend.url);
   const requests: SeenRequest[] = [];
   const proxy: Server = createServer((incoming, outgoing) => {
-    requests.push({
+    const seen: SeenRequest = {
       method: incoming.method ?? 'GET',
       path: incoming.url ?? '/',
       authorization: incoming.headers.authorization,
       userAgent: incoming.headers['user-agent'],
+      finished: false,
+    };
+    requests.push(seen);
+    outgoing.on('close', () => {
+      seen.finished = true;
     });
     const forward = httpRequest(
       {

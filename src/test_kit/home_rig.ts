@@ -4,6 +4,7 @@ import { startTestCore } from '../../dev/core/test_kit';
 import { crashReportClientProvider } from '../core/analytics/crash_report_client_provider';
 import { Environment, environmentProvider } from '../core/app_info/environment';
 import { localePreferencesProvider, translationsProvider } from '../core/localization';
+import { PlatformSideCoreFiles } from '../core/platform/capacitor/core_files';
 import { FakeClock } from '../core/platform/fake/fake_clock';
 import { nodeCorePlatform } from '../core/platform/node/core_platform';
 import { nodePlatform } from '../core/platform/node/node_platform';
@@ -49,7 +50,13 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 2));
  * a new user, whose Node platform reaches both over real HTTP and gRPC on a fake clock. The
  * app's files live inside the core's data directory, so the core may read them.
  */
-export async function startHomeRig(options: { core?: StartCoreOptions } = {}): Promise<HomeRig> {
+export async function startHomeRig(
+  options: {
+    core?: StartCoreOptions;
+    /** The core's files kept on its platform side, as in the browser form. */
+    platformSideFiles?: boolean;
+  } = {},
+): Promise<HomeRig> {
   const backend = await startTestBackend();
   const core = await startTestCore(options.core);
   const corePlatform = nodeCorePlatform({
@@ -59,7 +66,14 @@ export async function startHomeRig(options: { core?: StartCoreOptions } = {}): P
   const clock = new FakeClock(Date.now());
   const toasts: string[] = [];
   const crashReports: unknown[] = [];
-  const platform = { ...nodePlatform(join(core.dataDir, 'app')), clock, core: corePlatform };
+  const fileSystem = options.platformSideFiles
+    ? { fileSystem: new PlatformSideCoreFiles(core.urls.platform) }
+    : {};
+  const platform = {
+    ...nodePlatform(join(core.dataDir, 'app')),
+    clock,
+    core: { ...corePlatform, ...fileSystem },
+  };
   const { container } = appContainer({
     apiOrigin: backend.url,
     platform,

@@ -11,6 +11,14 @@ export interface Files {
   createDir(path: string): Promise<void>;
 }
 
+/** A file the store refuses for its size. */
+export class FileTooLargeError extends Error {
+  constructor(path: string) {
+    super(`${path} is too large to be stored`);
+    this.name = 'FileTooLargeError';
+  }
+}
+
 /** Every platform we run on separates path segments with a slash. */
 export const pathSeparator = '/';
 

@@ -3,7 +3,7 @@ export type { Clipboard } from './clipboard';
 export type { Clock, TimerHandle } from './clock';
 export type { CredentialStore } from './credential_store';
 export type { Directories } from './directories';
-export { type Files, joinPath, pathSeparator } from './files';
+export { type Files, FileTooLargeError, joinPath, pathSeparator } from './files';
 export type { Haptics } from './haptics';
 export type { LaunchScreen } from './launch_screen';
 export type { PackageDetails, PackageInfo } from './package_info';

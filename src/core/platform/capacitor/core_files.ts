@@ -1,5 +1,5 @@
 import type { CoreFileSystem } from '../core_channels';
-import type { Files } from '../files';
+import { type Files, FileTooLargeError } from '../files';
 
 /**
  * In the browser the core cannot read the app's IndexedDB files, so its configuration files
@@ -35,6 +35,7 @@ class PlatformSideFiles implements Files {
 
   async write(path: string, text: string): Promise<void> {
     const res = await fetch(this.url(path), { method: 'PUT', body: text });
+    if (res.status === 413) throw new FileTooLargeError(path);
     if (!res.ok) throw new Error(`cannot write ${path}: HTTP ${res.status}`);
   }
 

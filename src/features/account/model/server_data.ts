@@ -21,7 +21,9 @@ export class ServerData {
     const traffic = r.optionalObject('traffic');
     return new ServerData(
       r.bool('available'),
-      r.optionalString('subscriptionUrl'),
+      // An address that is not a text reads as none: the rest of the subscription still loads,
+      // and a connect says that the address is invalid.
+      typeof r.json.subscriptionUrl === 'string' ? r.json.subscriptionUrl : undefined,
       r.optionalString('panelSubId'),
       r.optionalString('message'),
       plan && PlanData.fromJson(plan.json),

@@ -10,6 +10,13 @@ import { AuthState } from '../model/auth_state';
 import { User } from '../model/user';
 import { logoutHooksProvider } from '../service/logout_hooks';
 
+// The address carries the user's subscription secret; the start time belongs to the session.
+const sessionPreferenceKeys = [
+  PreferenceKeys.lastSelectedProxyTag,
+  PreferenceKeys.lastDownloadedSubscriptionUrl,
+  PreferenceKeys.vpnConnectedAt,
+];
+
 /**
  * The signed-in session for the whole process: tokens, user, subscription. Debug lines name
  * outcomes only; the address, the balance and the tokens never reach the log.
@@ -102,7 +109,9 @@ export class AuthNotifier extends Notifier<AuthState> {
       .catch(() => {});
     await this.ref
       .read(sharedPreferencesProvider.future)
-      .then((preferences) => preferences.remove(PreferenceKeys.lastSelectedProxyTag))
+      .then((preferences) =>
+        Promise.all(sessionPreferenceKeys.map((key) => preferences.remove(key))),
+      )
       .catch(() => false);
     try {
       const { files, paths } = await hooks.coreConfigFiles();

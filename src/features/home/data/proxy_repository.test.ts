@@ -108,8 +108,9 @@ describe('updateAndValidateConfig', () => {
 
   it('gives up on a download after 8 seconds with "timeout"', async () => {
     await rig.backend.faults({ subscription: 'hang' });
+    const before = downloads();
     const result = update(url, true);
-    await rig.waitUntil(() => rig.backend.requests.at(-1)?.path.startsWith('/api/sub/') === true);
+    await rig.waitUntil(() => downloads() > before);
     rig.clock.advance(7_999);
     let settled = false;
     void result.then(() => {

@@ -6,7 +6,7 @@ import {
   type RetrofitResult,
   RetrofitSuccess,
 } from '../../../core/network/retrofit_result';
-import { platformProvider } from '../../../core/platform';
+import { FileTooLargeError, platformProvider } from '../../../core/platform';
 import type { Ref } from '../../../core/state';
 import { Connected } from '../../../models/connection_status';
 import { coreFilesProvider } from '../../../tavorincore/core_files';
@@ -20,12 +20,19 @@ import { excludedTags, offlineGroupOf } from './offline_group';
 
 const downloadLimitMs = 8_000;
 
+/** The failure of a subscription larger than the core's store takes. */
+export const subscriptionTooLarge = 'subscription too large';
+
 /**
  * Keeps the core's configuration file in step with the subscription, derives the server list
  * from it while the core is down, and hands server choices and delay tests to the core.
  */
 export class ProxyRepository extends AppLogger() {
   private offlineCache: OutboundGroup | undefined;
+  /** The update that runs or waits last; every update waits for the one before it. */
+  private lastUpdate:
+    | { url: string; force: boolean; started: boolean; result: Promise<RetrofitResult<void>> }
+    | undefined;
 
   constructor(
     private readonly core: TavorinCoreService,
@@ -38,7 +45,43 @@ export class ProxyRepository extends AppLogger() {
    * Downloads the subscription and has the core turn it into the configuration file. Unless
    * forced, a configuration already made from this URL is kept.
    */
-  async updateAndValidateConfig(url: string, force: boolean): Promise<RetrofitResult<void>> {
+  updateAndValidateConfig(url: string, force: boolean): Promise<RetrofitResult<void>> {
+    // One writer of the raw and configuration files: a connect, a refresh and a background
+    // update take turns, and a call like the one still waiting joins it.
+    const waiting = this.lastUpdate;
+    if (
+      waiting !== undefined &&
+      !waiting.started &&
+      waiting.url === url &&
+      waiting.force === force
+    ) {
+      return waiting.result;
+    }
+    const before = waiting?.result.catch(() => undefined) ?? Promise.resolve();
+    const entry = {
+      url,
+      force,
+      started: false,
+      result: before.then(() => {
+        entry.started = true;
+        return this.updateNow(url, force);
+      }),
+    };
+    this.lastUpdate = entry;
+    void entry.result
+      .catch(() => undefined)
+      .then(() => {
+        if (this.lastUpdate === entry) this.lastUpdate = undefined;
+      });
+    return entry.result;
+  }
+
+  /** Forgets what belonged to the last session: the cached server list. */
+  resetSession(): void {
+    this.offlineCache = undefined;
+  }
+
+  private async updateNow(url: string, force: boolean): Promise<RetrofitResult<void>> {
     const { files, configPath, rawPath } = await this.ref.read(coreFilesProvider.future);
     const preferences = requirePreferences(this.ref);
     const remembered = preferences.getString(HomePreferenceKeys.lastDownloadedSubscriptionUrl);
@@ -57,7 +100,12 @@ export class ProxyRepository extends AppLogger() {
     // Generic on purpose: the cause may quote the address, which carries the subscription's secret.
     if (!download.isSuccess) return new RetrofitFailure('subscription download failed');
 
-    await files.write(rawPath, download.data);
+    try {
+      await files.write(rawPath, download.data);
+    } catch (error) {
+      if (error instanceof FileTooLargeError) return new RetrofitFailure(subscriptionTooLarge);
+      throw error;
+    }
     const validation = await this.core.validateConfigByPath(configPath, rawPath);
     if (validation.isErr()) return new RetrofitFailure(validation.error);
     this.offlineCache = undefined;

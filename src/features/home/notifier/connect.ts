@@ -28,8 +28,10 @@ import {
   preferencesIfLoaded,
   requirePreferences,
 } from '../data/home_preferences';
+import { subscriptionTooLarge } from '../data/proxy_repository';
 import { proxyRepositoryProvider } from '../data/proxy_repository_provider';
 import { ConnectState } from './connect_state';
+import { type ConnectEvent, shownStatus, statusAfter } from './connect_status';
 import { connectToastsProvider } from './connect_toasts';
 import { proxiesStateProvider } from './proxies_state_provider';
 import { SingleCall } from './single_call';
@@ -66,16 +68,17 @@ export class Connect extends Notifier<ConnectState> {
   private latestAttempt = 0;
   private cancelledAttempt = 0;
   private autoDisconnecting = false;
+  /** Set from a disconnect or cancel until the core is down: a stop that the user asked for. */
+  private stopRequested = false;
   private readonly refresher = new SubscriptionRefresh(this.refreshHost());
 
   build(): ConnectState {
-    let status: ConnectionStatus =
-      AsyncValue.valueOf(this.ref.watch(coreConnectionStatusProvider)) ?? new Disconnected();
+    const core = AsyncValue.valueOf(this.ref.watch(coreConnectionStatusProvider));
     const session = this.ref.watch(authNotifierProvider);
     const subscription = session.subscription;
     const available = subscription?.available ?? true;
 
-    if (status instanceof Connected && (!available || isExhausted(subscription))) {
+    if (core instanceof Connected && (!available || isExhausted(subscription))) {
       this.logger.warning(
         'VPN is connected but subscription is unavailable or traffic is exhausted. Disconnecting automatically...',
       );
@@ -92,9 +95,8 @@ export class Connect extends Notifier<ConnectState> {
       this.cancelErrorReset();
     });
 
-    if (this.connecting && status instanceof Disconnected) status = new Connecting();
+    const status = shownStatus(core, { connecting: this.connecting, lastError: this.lastError });
     if (status instanceof Connected) this.noteConnectedAt();
-    if (status instanceof Disconnected && this.lastError !== undefined) status = this.lastError;
 
     this.ref.listen(coreConnectionStatusProvider, (previous, next) =>
       this.onStatusChange(
@@ -144,8 +146,9 @@ export class Connect extends Notifier<ConnectState> {
     // A reset left from an earlier failure must not overwrite this attempt's status.
     this.cancelErrorReset();
     this.lastError = undefined;
+    this.stopRequested = false;
     this.connecting = true;
-    this.state = this.state.copyWith({ connectionStatus: new Connecting() });
+    this.showAfter({ kind: 'connect' });
     const attempt = ++this.latestAttempt;
     void this.connectGuard
       .run(
@@ -195,7 +198,7 @@ export class Connect extends Notifier<ConnectState> {
       return;
     }
 
-    const fallbackToCache = async (): Promise<void> => {
+    const fallbackToCache = async (failure?: unknown): Promise<void> => {
       const cached = (await files.exists(configPath)) && (await files.read(configPath)) !== '';
       if (this.isCancelled(attempt)) return;
       if (cached) {
@@ -204,7 +207,11 @@ export class Connect extends Notifier<ConnectState> {
         return;
       }
       this.connecting = false;
-      toasts.showError(t.connection.serviceException);
+      toasts.showError(
+        failure === subscriptionTooLarge
+          ? t.connection.subscriptionTooLarge
+          : t.connection.serviceException,
+      );
       this.setErrorWithAutoClear();
     };
 
@@ -214,7 +221,7 @@ export class Connect extends Notifier<ConnectState> {
         .updateAndValidateConfig(url, false);
       if (this.isCancelled(attempt)) return;
       if (!updated.isSuccess) {
-        await fallbackToCache();
+        await fallbackToCache(updated.error);
         return;
       }
       if (await this.startCore(attempt, configPath)) await this.applySavedProxySelection();
@@ -238,7 +245,10 @@ export class Connect extends Notifier<ConnectState> {
     const started = await service.start(configPath, this.ref.read(Preferences.disableMemoryLimit));
     if (this.isCancelled(attempt)) {
       // Cancelled while starting: the stop of the cancel may have come before the core was up.
-      if (started.isOk() && attempt === this.latestAttempt) await service.stop();
+      if (started.isOk() && attempt === this.latestAttempt) {
+        this.stopRequested = true;
+        await service.stop();
+      }
       return false;
     }
     if (started.isErr()) {
@@ -261,7 +271,7 @@ export class Connect extends Notifier<ConnectState> {
   private setErrorWithAutoClear(): void {
     const error = new ConnectionStatusError();
     this.lastError = error;
-    this.state = this.state.copyWith({ connectionStatus: error });
+    this.showAfter({ kind: 'fail', error });
     this.cancelErrorReset();
     const clock = this.clock();
     this.errorResetTimer = clock.setTimeout(() => {
@@ -269,9 +279,7 @@ export class Connect extends Notifier<ConnectState> {
       if (this.disposed) return;
       this.lastError = undefined;
       // Only the error itself goes; a newer status stays.
-      if (this.state.connectionStatus instanceof ConnectionStatusError) {
-        this.state = this.state.copyWith({ connectionStatus: new Disconnected() });
-      }
+      this.showAfter({ kind: 'errorExpired' });
     }, errorResetMs);
   }
 
@@ -298,8 +306,9 @@ export class Connect extends Notifier<ConnectState> {
     this.connectGuard.cancel();
     this.cancelledAttempt = this.latestAttempt;
     this.cancelConnectingTimer();
-    await this.removeConnectedAt();
-    await this.ref.read(tavorinCoreServiceProvider).stop();
+    this.stopRequested = true;
+    // The start time goes only with a core that really stopped.
+    if (await this.stopCore()) await this.removeConnectedAt();
   }
 
   private async cancelConnection(): Promise<void> {
@@ -307,16 +316,36 @@ export class Connect extends Notifier<ConnectState> {
     this.cancelConnectingTimer();
     this.connectGuard.cancel();
     this.cancelledAttempt = this.latestAttempt;
-    this.state = this.state.copyWith({ connectionStatus: new Disconnected() });
-    await this.ref.read(tavorinCoreServiceProvider).stop();
+    this.stopRequested = true;
+    this.showAfter({ kind: 'cancel' });
+    await this.stopCore();
+  }
+
+  /**
+   * Stops the core; answers whether it stopped. A stop that fails is said, and the state
+   * shown is the core's own, not a disconnect that did not happen.
+   */
+  private async stopCore(): Promise<boolean> {
+    const stopped = await this.ref.read(tavorinCoreServiceProvider).stop();
+    if (stopped.isOk()) return true;
+    this.stopRequested = false;
+    this.logger.warning(`failed to disconnect: ${stopped.error}`);
+    const t = requireTranslations(this.ref.read(translationsProvider));
+    this.ref.read(connectToastsProvider).showError(t.connection.disconnectFailed);
+    this.showAfter({
+      kind: 'stopFailed',
+      core: AsyncValue.valueOf(this.ref.read(coreConnectionStatusProvider)),
+    });
+    return false;
   }
 
   private onStatusChange(
     previous: ConnectionStatus | undefined,
     next: ConnectionStatus | undefined,
   ) {
-    if (next instanceof Connecting) {
-      this.cancelConnectingTimer();
+    // The limit counts from the first "starting" of an attempt; a status stream reopened by a
+    // restart signal repeats "connecting" and must not give the attempt more time.
+    if (next instanceof Connecting && this.connectingTimer === undefined) {
       this.connectingTimer = this.clock().setTimeout(() => {
         this.connectingTimer = undefined;
         void this.onConnectingTimeout().catch((error: unknown) => logPlatformError(error));
@@ -337,6 +366,17 @@ export class Connect extends Notifier<ConnectState> {
     if (previous instanceof Connected && next instanceof Disconnected) {
       void this.removeConnectedAt();
     }
+    const wasUp = previous instanceof Connected || previous instanceof Disconnecting;
+    if (wasUp && next instanceof Disconnected) {
+      // Protection is off without anyone asking (a logout asks, by ending the session).
+      const signedIn = this.ref.read(authNotifierProvider).session !== undefined;
+      if (!this.stopRequested && !this.autoDisconnecting && signedIn) {
+        this.logger.warning('the core stopped while connected');
+        const t = requireTranslations(this.ref.read(translationsProvider));
+        this.ref.read(connectToastsProvider).showError(t.connection.coreStopped);
+      }
+    }
+    if (next instanceof Disconnected) this.stopRequested = false;
   }
 
   private async onConnectingTimeout(): Promise<void> {
@@ -378,6 +418,8 @@ export class Connect extends Notifier<ConnectState> {
 
   /** Stores when the connection came up, unless that is already stored. */
   private noteConnectedAt(onError: (error: unknown) => void = () => {}): void {
+    // Without a session (a logout under way) there is no connection to time.
+    if (this.ref.read(authNotifierProvider).session === undefined) return;
     try {
       const preferences = requirePreferences(this.ref);
       if (preferences.getString(HomePreferenceKeys.vpnConnectedAt) !== null) return;
@@ -393,6 +435,13 @@ export class Connect extends Notifier<ConnectState> {
     await preferencesIfLoaded(this.ref)
       ?.remove(HomePreferenceKeys.vpnConnectedAt)
       .catch(() => false);
+  }
+
+  /** The one place, besides a build, where the shown status changes. */
+  private showAfter(event: ConnectEvent): void {
+    this.state = this.state.copyWith({
+      connectionStatus: statusAfter(this.state.connectionStatus, event),
+    });
   }
 
   private cancelConnectingTimer(): void {

@@ -4,6 +4,7 @@ import { AsyncValue, streamProvider } from '../../../core/state';
 import { Connected } from '../../../models/connection_status';
 import { type OutboundGroup, OutboundGroupSchema } from '../../../tavorincore/gen/qcore/core_pb';
 import { coreConnectionStatusProvider } from '../../../tavorincore/tavorin_core_service_provider';
+import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
 import { HomePreferenceKeys, storedText } from '../data/home_preferences';
 import type { ProxyRepository } from '../data/proxy_repository';
 import { proxyRepositoryProvider } from '../data/proxy_repository_provider';
@@ -65,6 +66,13 @@ export const proxiesStateProvider = streamProvider<OutboundGroup | undefined>(
     const status = AsyncValue.valueOf(ref.watch(coreConnectionStatusProvider));
     const connected = status instanceof Connected;
     const repository = ref.read(proxyRepositoryProvider);
+    // A new session (or none) must not see the servers of the one before it.
+    ref.listen(authNotifierProvider, (previous, next) => {
+      if (previous?.session === next.session) return;
+      repository.resetSession();
+      ref.invalidate(proxiesStateProvider);
+    });
+    if (ref.read(authNotifierProvider).session === undefined) return of(undefined);
     const storedTag = () => storedText(ref, HomePreferenceKeys.lastSelectedProxyTag);
     return from(repository.getOfflineProxies()).pipe(
       switchMap((offline) => {

@@ -1,19 +1,19 @@
-import { useEffect, useId, useRef, useState } from 'react';
-import type { Subscription } from 'rxjs';
+import { useEffect, useId, useRef } from 'react';
 import { useTranslations } from '../../../core/localization';
-import { platformProvider } from '../../../core/platform';
-import { sharedPreferencesProvider } from '../../../core/preferences';
-import { useListen, useRead } from '../../../core/state';
+import { AsyncValue, useWatch } from '../../../core/state';
 import { FormatUtils } from '../../../core/utils/format_utils';
 import { Connecting, type ConnectionStatus } from '../../../models/connection_status';
 import type { OutboundInfo } from '../../../tavorincore/gen/qcore/core_pb';
-import { tavorinCoreServiceProvider } from '../../../tavorincore/tavorin_core_service_provider';
-import { HomePreferenceKeys, storedText } from '../data/home_preferences';
+import {
+  connectionElapsedProvider,
+  connectionStatsProvider,
+  noConnectionStats,
+} from '../notifier/connection_card_providers';
 import styles from './active_connection_card.module.css';
 import { CountryFlag, GlobeBadge } from './country_flag';
-import { elapsedSeconds, parseLocalDateTime } from './elapsed_since';
 import { exitAddressOf, regionCodeOf, serverSubtitle, serverTitle } from './server_texts';
 import { ChevronRight } from './server_tile';
+import { useHeldWhileLeaving } from './switcher';
 
 export interface ActiveConnectionCardProps {
   readonly proxy: OutboundInfo;
@@ -21,82 +21,29 @@ export interface ActiveConnectionCardProps {
   readonly onTap?: () => void;
 }
 
-interface Stats {
-  readonly speed: bigint;
-  readonly traffic: bigint;
-}
-
-const noStats: Stats = { speed: 0n, traffic: 0n };
-
 /**
- * The connected server with the connection's time (from the stored start, once a second),
- * exit address, and the core's live speed and traffic.
+ * The connected server with the connection's time, exit address, and the core's live speed
+ * and traffic. The time and the numbers come from their providers; while the card leaves, it
+ * keeps showing what it showed.
  */
 export function ActiveConnectionCard({ proxy, status, onTap }: ActiveConnectionCardProps) {
   const t = useTranslations();
-  const read = useRead();
-  const [elapsed, setElapsed] = useState(0);
-  const [stats, setStats] = useState<Stats>(noStats);
-  const elapsedRef = useRef(0);
   const cardId = useId();
   const connected = status.kind === 'connected';
-  const connectedRef = useRef(connected);
-  connectedRef.current = connected;
+  const liveElapsed = AsyncValue.valueOf(useWatch(connectionElapsedProvider)) ?? 0;
+  const liveStats = AsyncValue.valueOf(useWatch(connectionStatsProvider)) ?? noConnectionStats;
+  const elapsed = useHeldWhileLeaving(connected ? liveElapsed : 0);
+  const stats = useHeldWhileLeaving(connected ? liveStats : noConnectionStats);
 
-  // From the stored start time; without one, counts the card's own ticks.
-  const updateElapsed = () => {
-    const stored = storedText({ read }, HomePreferenceKeys.vpnConnectedAt);
-    const start = stored === null ? undefined : parseLocalDateTime(stored);
-    const now = read(platformProvider).clock.now();
-    const next = start === undefined ? elapsedRef.current + 1 : elapsedSeconds(start, now);
-    elapsedRef.current = next;
-    setElapsed(next);
-  };
-  const update = useRef(updateElapsed);
-  update.current = updateElapsed;
-
-  useEffect(() => {
-    if (!connected) {
-      elapsedRef.current = 0;
-      setElapsed(0);
-      setStats(noStats);
-      return;
-    }
-    const clock = read(platformProvider).clock;
-    const ticker = clock.setInterval(() => update.current(), 1000);
-    update.current();
-    let subscription: Subscription | undefined;
-    try {
-      subscription = read(tavorinCoreServiceProvider)
-        .watchStats()
-        .subscribe({
-          next: (info) =>
-            setStats({
-              speed: info.uplink + info.downlink,
-              traffic: info.uplinkTotal + info.downlinkTotal,
-            }),
-          error: (error: unknown) => console.debug(`Stats stream error: ${error}`),
-        });
-    } catch (error) {
-      console.debug(`Failed to start stats stream: ${error}`);
-    }
-    return () => {
-      clock.clearInterval(ticker);
-      subscription?.unsubscribe();
-    };
-  }, [connected, read]);
-
+  const shownSeconds = useRef(elapsed);
+  shownSeconds.current = elapsed;
   useEffect(
     () => () =>
       console.debug(
-        `[ActiveCard] dispose called. _elapsedSeconds=${elapsedRef.current}, hashCode=${cardId}`,
+        `[ActiveCard] dispose called. _elapsedSeconds=${shownSeconds.current}, hashCode=${cardId}`,
       ),
     [cardId],
   );
-
-  useListen(sharedPreferencesProvider, (_previous, next) => {
-    if (next.kind === 'data' && connectedRef.current) update.current();
-  });
 
   const findingRoute = status instanceof Connecting || (connected && elapsed < 2);
   const region = findingRoute ? '' : regionCodeOf(proxy);

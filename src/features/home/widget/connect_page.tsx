@@ -11,13 +11,13 @@ import type { OutboundInfo } from '../../../tavorincore/gen/qcore/core_pb';
 import { RouteNames } from '../../app/router/route_names';
 import type { AuthState } from '../../auth/model/auth_state';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
-import { noticeRepositoryProvider } from '../../notification/data/notice_repository_provider';
 import { noticeUnreadCountProvider } from '../../notification/notifier/notices';
 import { NoticePopupDialog } from '../../notification/widget/notice_popup_dialog';
 import { ticketUnreadCountProvider } from '../../ticket/notifier/tickets';
 import { activeProxyProvider } from '../notifier/active_proxy_provider';
 import { connectProvider } from '../notifier/connect';
 import type { ConnectState } from '../notifier/connect_state';
+import { popupNoticeCheckProvider } from '../notifier/popup_notice';
 import { ActiveConnectionCard } from './active_connection_card';
 import { AdsWidget } from './ads_widget';
 import styles from './connect_page.module.css';
@@ -55,10 +55,8 @@ export function ConnectPage() {
   useEffect(() => {
     let live = true;
     queueMicrotask(async () => {
-      const result = await read(noticeRepositoryProvider).getPopupNotice();
-      if (!live || !result.isSuccess) return;
-      const notice = result.data;
-      if (notice?.hasUnread) await NoticePopupDialog.show(router, notice, read);
+      const notice = await read(popupNoticeCheckProvider).unreadPopup();
+      if (live && notice !== undefined) await NoticePopupDialog.show(router, notice, read);
     });
     return () => {
       live = false;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { stringsEn } from '../../../generated/strings_en';
 import { createTranslations } from '../../../generated/translations';
+import { elapsedSeconds, parseLocalDateTime } from '../utils/elapsed_since';
 import { busyPercent } from './busy_percent';
-import { elapsedSeconds, parseLocalDateTime } from './elapsed_since';
 import { delayLook, serverSubtitle } from './server_texts';
 import { visibleRange } from './windowed_list';
 

@@ -1,7 +1,7 @@
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { useTranslations } from '../../../core/localization';
 import { useRouter } from '../../../core/router';
-import { AsyncValue, useContainer, useListen, useRead, useWatch } from '../../../core/state';
+import { AsyncValue, useRead, useWatch } from '../../../core/state';
 import { useAssetUrl } from '../../../core/theme';
 import {
   AppBackButton,
@@ -14,9 +14,9 @@ import { assets } from '../../../generated/assets';
 import { Connected } from '../../../models/connection_status';
 import type { OutboundGroup } from '../../../tavorincore/gen/qcore/core_pb';
 import { coreConnectionStatusProvider } from '../../../tavorincore/tavorin_core_service_provider';
-import { proxyRepositoryProvider } from '../data/proxy_repository_provider';
 import { connectProvider } from '../notifier/connect';
 import { proxiesStateProvider } from '../notifier/proxies_state_provider';
+import { serverSwitchProvider } from '../notifier/server_switch';
 import styles from './server_selection_page.module.css';
 import { ServerTile } from './server_tile';
 import { useMounted } from './use_mounted';
@@ -30,38 +30,18 @@ export function ServerSelectionPage() {
   const t = useTranslations();
   const router = useRouter();
   const read = useRead();
-  const container = useContainer();
   const isRefreshingProxy = useWatch(connectProvider).isRefreshingProxy;
+  const serverSwitch = useWatch(serverSwitchProvider);
   const refreshPicture = useAssetUrl(assets.images.btnRefresh);
-  // The choice waiting for the core's confirmation. A ref, set before the call: the report can
-  // arrive before the call returns, or before a state update would have rendered.
-  const pendingTag = useRef<string | undefined>(undefined);
   const mounted = useMounted();
 
-  const close = () => {
-    pendingTag.current = undefined;
-    if (mounted.current && router.canPop()) router.pop();
-  };
+  // The switch is in place: the list closes.
+  useEffect(() => {
+    if (serverSwitch.done && mounted.current && router.canPop()) router.pop();
+  }, [serverSwitch.done, mounted, router]);
 
-  // While connected, the page closes once the core reports the chosen server as selected.
-  useListen(proxiesStateProvider, (_previous, next) => {
-    if (pendingTag.current === undefined || next.kind !== 'data') return;
-    if (next.value?.selected === pendingTag.current) close();
-  });
-
-  const select = async (group: OutboundGroup, tag: string) => {
-    const connected = read(connectProvider).connectionStatus instanceof Connected;
-    if (connected) pendingTag.current = tag;
-    await read(proxyRepositoryProvider).selectProxy(group.tag, tag);
-    if (connected) {
-      if (pendingTag.current !== tag) return;
-      if (AsyncValue.valueOf(read(proxiesStateProvider))?.selected === tag) close();
-      return;
-    }
-    // Built again from the file, with the saved choice selected.
-    container.invalidate(proxiesStateProvider);
-    close();
-  };
+  const select = (group: OutboundGroup, tag: string) =>
+    read(serverSwitchProvider.notifier).select(group, tag);
 
   return (
     <BodyWrapper
@@ -90,7 +70,7 @@ export function ServerSelectionPage() {
             <Spinner size={32} strokeWidth={3} label={t.newProxy.title} />
           </Centred>
         ) : (
-          <ServerListBody onSelect={select} />
+          <ServerListBody onSelect={select} switchingTag={serverSwitch.switchingTag} />
         )
       }
     />
@@ -103,8 +83,10 @@ function Centred({ children }: { children: ReactNode }) {
 
 function ServerListBody({
   onSelect,
+  switchingTag,
 }: {
   onSelect: (group: OutboundGroup, tag: string) => Promise<void>;
+  switchingTag: string | undefined;
 }) {
   const t = useTranslations();
   const proxies = useWatch(proxiesStateProvider);
@@ -156,6 +138,7 @@ function ServerListBody({
           <ServerTile
             proxy={item}
             isSelected={item.tag === group.selected}
+            isSwitching={item.tag === switchingTag}
             showChevron={false}
             instantTap={!connected}
             onTap={() => onSelect(group, item.tag)}

@@ -1,7 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
 import { useTranslations } from '../../../core/localization';
-import { platformProvider, type TimerHandle } from '../../../core/platform';
-import { useRead } from '../../../core/state';
 import { useIsDark } from '../../../core/theme';
 import { GlassCard, Spinner } from '../../../core/widget';
 import type { OutboundInfo } from '../../../tavorincore/gen/qcore/core_pb';
@@ -9,14 +6,13 @@ import { CountryFlag, GlobeBadge } from './country_flag';
 import { delayLook, serverSubtitle, serverTitle } from './server_texts';
 import styles from './server_tile.module.css';
 
-// Ends the spinner when the core never confirms a switch.
-const switchGuardMs = 5_000;
-
 export interface ServerTileProps {
   readonly proxy: OutboundInfo;
   readonly isSelected: boolean;
+  /** A choice of this row is in flight: a spinner, and taps are ignored. */
+  readonly isSwitching?: boolean;
   readonly showChevron: boolean;
-  /** Runs the action at once, without the switching spinner. */
+  /** Runs the action at once; no switch of this row is awaited. */
   readonly instantTap: boolean;
   readonly onTap: () => Promise<void>;
   readonly testId?: string;
@@ -26,6 +22,7 @@ export interface ServerTileProps {
 export function ServerTile({
   proxy,
   isSelected,
+  isSwitching = false,
   showChevron,
   instantTap,
   onTap,
@@ -33,57 +30,11 @@ export function ServerTile({
 }: ServerTileProps) {
   const t = useTranslations();
   const isDark = useIsDark();
-  const read = useRead();
-  const [isSwitching, setSwitching] = useState(false);
-  const switching = useRef(false);
-  const timer = useRef<TimerHandle | undefined>(undefined);
-  const mounted = useRef(true);
-  const wasSelected = useRef(isSelected);
-
-  const setSwitchingBoth = (value: boolean) => {
-    switching.current = value;
-    setSwitching(value);
-  };
-  const stopTimer = () => {
-    if (timer.current !== undefined) read(platformProvider).clock.clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      if (timer.current !== undefined) read(platformProvider).clock.clearTimeout(timer.current);
-      timer.current = undefined;
-    };
-  }, [read]);
-
-  // The core confirmed the switch: the row turned selected.
-  useEffect(() => {
-    if (isSelected && !wasSelected.current && switching.current) {
-      setSwitchingBoth(false);
-      stopTimer();
-    }
-    wasSelected.current = isSelected;
-  });
-
+  // The switching state, its guard and its confirmation live in the server list's notifier.
+  const showsSwitching = isSwitching && !instantTap && !isSelected;
   const tap = async () => {
-    if (switching.current || isSelected) return;
-    if (instantTap) {
-      await onTap();
-      return;
-    }
-    setSwitchingBoth(true);
-    stopTimer();
-    timer.current = read(platformProvider).clock.setTimeout(() => {
-      timer.current = undefined;
-      if (mounted.current && switching.current) setSwitchingBoth(false);
-    }, switchGuardMs);
-    try {
-      await onTap();
-    } catch {
-      if (mounted.current) setSwitchingBoth(false);
-    }
+    if (showsSwitching || isSelected) return;
+    await onTap();
   };
 
   const countryCode = proxy.ipinfo?.countryCode ?? '';
@@ -94,7 +45,7 @@ export function ServerTile({
       className={styles.tile}
       onClick={() => void tap()}
       aria-pressed={isSelected}
-      aria-busy={isSwitching || undefined}
+      aria-busy={showsSwitching || undefined}
       data-testid={testId}
       data-tag={proxy.tag}
     >
@@ -117,7 +68,7 @@ export function ServerTile({
           </span>
         </span>
         <span className={styles.end}>
-          {isSwitching ? (
+          {showsSwitching ? (
             <Spinner size={18} strokeWidth={2} color="var(--color-accent)" />
           ) : (
             <>

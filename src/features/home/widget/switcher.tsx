@@ -1,4 +1,12 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import styles from './switcher.module.css';
 
 export interface SwitcherProps {
@@ -14,12 +22,26 @@ export interface SwitcherProps {
   readonly className?: string;
 }
 
+const LeavingContext = createContext(false);
+
+/** The value to show: while the content leaves, the one it showed last before it began to. */
+export function useHeldWhileLeaving<T>(value: T): T {
+  const leaving = useContext(LeavingContext);
+  const held = useRef(value);
+  if (!leaving) held.current = value;
+  return held.current;
+}
+
 interface Layer {
   readonly key: string;
   readonly node: ReactNode;
 }
 
-/** Stacks the outgoing content under the incoming one until its exit motion has ended. */
+/**
+ * Stacks the outgoing content under the incoming one until its exit motion has ended. Each
+ * layer is keyed by its switch key alone, so the outgoing content stays the same mounted
+ * instance and leaves as it was, instead of being mounted afresh for its exit.
+ */
 export function Switcher(props: SwitcherProps) {
   const { switchKey, children, motion, durationMs, animateSize = false, className } = props;
   const [leaving, setLeaving] = useState<Layer | undefined>(undefined);
@@ -56,21 +78,21 @@ export function Switcher(props: SwitcherProps) {
     <div ref={stack} className={boxClass} style={style}>
       {leaving && (
         <div
-          key={`out-${leaving.key}`}
+          key={leaving.key}
           ref={leavingLayer}
           className={`${styles.layer} ${styles[`${motion}Out`]}`}
           onAnimationEnd={() => setLeaving(undefined)}
           aria-hidden
         >
-          {leaving.node}
+          <LeavingContext.Provider value={true}>{leaving.node}</LeavingContext.Provider>
         </div>
       )}
       <div
-        key={`in-${switchKey}`}
+        key={switchKey}
         ref={enteringLayer}
         className={moving ? `${styles.layer} ${styles[`${motion}In`]}` : styles.layer}
       >
-        {children}
+        <LeavingContext.Provider value={false}>{children}</LeavingContext.Provider>
       </div>
     </div>
   );

@@ -1,0 +1,20 @@
+import { provider } from '../../../core/state';
+import { noticeRepositoryProvider } from '../../notification/data/notice_repository_provider';
+import type { Notice } from '../../notification/model/notice';
+
+/** The home page's question for the popup notice. */
+export interface PopupNoticeCheck {
+  /** The popup notice when there is one the user has not read; a failure reads as none. */
+  unreadPopup(): Promise<Notice | undefined>;
+}
+
+export const popupNoticeCheckProvider = provider<PopupNoticeCheck>(
+  (ref) => ({
+    unreadPopup: async () => {
+      const result = await ref.read(noticeRepositoryProvider).getPopupNotice();
+      if (!result.isSuccess) return undefined;
+      return result.data?.hasUnread ? result.data : undefined;
+    },
+  }),
+  { name: 'popupNoticeCheckProvider', lifetime: 'process' },
+);
