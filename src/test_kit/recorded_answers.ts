@@ -22,6 +22,16 @@ export async function startRecordedAnswers(): Promise<RecordedAnswers> {
   const seen: string[] = [];
   const bodies: string[] = [];
   const server: Server = createServer((request, response) => {
+    // Pages under jsdom call from another origin, as a browser does.
+    response.setHeader('Access-Control-Allow-Origin', '*');
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, POST, PATCH, DELETE',
+        'Access-Control-Allow-Headers': request.headers['access-control-request-headers'] ?? '*',
+      });
+      response.end();
+      return;
+    }
     const path = (request.url ?? '/').replace(/^\/api/, '');
     seen.push(`${request.method} ${path}`);
     const found = answers.get(`${request.method} ${path.split('?')[0]}`);

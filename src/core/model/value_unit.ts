@@ -1,4 +1,4 @@
-import { isLosslessNumber } from 'lossless-json';
+import { isLosslessNumber, isNumber, LosslessNumber } from 'lossless-json';
 import { formatGroupedDecimal } from '../utils/grouped_number';
 
 const sizeFactors: ReadonlyArray<readonly [string, number]> = [
@@ -50,6 +50,15 @@ export class ValueUnit {
 
   toJson(): { value: number; unit: string } {
     return { value: this.value, unit: this.unit };
+  }
+
+  /**
+   * `toJson` with the amount written as its decimal text, for the lossless writer: a stored
+   * amount reads back as it was sent.
+   */
+  toLosslessJson(): { value: LosslessNumber; unit: string } {
+    const text = isNumber(this.decimalText) ? this.decimalText : this.formatPlain();
+    return { value: new LosslessNumber(text), unit: this.unit };
   }
 
   /** The currency symbol of the unit; unknown codes read as yuan, the service's own currency. */

@@ -72,6 +72,17 @@ export class JsonReader {
     return this.has(key) ? this.int(key) : undefined;
   }
 
+  /**
+   * An integer of any size, such as an id: exact when it was read losslessly; a plain number
+   * (an old cached record) keeps what `JSON.parse` made of it.
+   */
+  bigInt(key: string): bigint {
+    const raw = this.json[key];
+    const whole = isLosslessNumber(raw) ? /^(-?\d+)(?:\.0*)?$/.exec(raw.value)?.[1] : undefined;
+    if (whole !== undefined) return BigInt(whole);
+    return BigInt(this.int(key));
+  }
+
   bool(key: string): boolean {
     const value = this.json[key];
     if (typeof value !== 'boolean') throw this.wrong(key, 'a boolean', value);

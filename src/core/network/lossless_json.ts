@@ -1,4 +1,4 @@
-import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 
 export { isLosslessNumber, LosslessNumber };
 
@@ -8,6 +8,11 @@ export { isLosslessNumber, LosslessNumber };
  */
 export function parseLosslessJson(text: string): unknown {
   return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
+}
+
+/** JSON text in which lossless numbers and bigints are written with all their digits. */
+export function stringifyLosslessJson(value: unknown): string {
+  return stringify(value) ?? '';
 }
 
 /**

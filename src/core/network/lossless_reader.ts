@@ -82,6 +82,16 @@ export class LosslessReader {
     return Number(value.value);
   }
 
+  /** An integer of any size, such as an id, exact. */
+  bigInt(key: string, fallback: bigint): bigint {
+    if (!this.has(key)) return fallback;
+    const value = this.json[key];
+    if (!isLosslessNumber(value) || !integerLiteral.test(value.value)) {
+      throw this.wrong(key, 'an integer', value);
+    }
+    return BigInt(value.value);
+  }
+
   /** Any number, its fraction dropped. */
   optionalTruncatedInt(key: string): number | undefined {
     if (!this.has(key)) return undefined;

@@ -94,7 +94,7 @@ describe('account repository against the backend', () => {
       const user = await repository.getCurrentUser();
       const subscription = await repository.getSubscription();
       expect(user.isSuccess && user.data.transferEnable.formatPlain()).toBe('100.0');
-      expect(user.isSuccess && user.data.id).toBe(7);
+      expect(user.isSuccess && user.data.id).toBe(7n);
       const traffic = subscription.isSuccess ? subscription.data.traffic : undefined;
       expect(traffic?.transferEnable.formatPlain()).toBe('100.0');
       expect(traffic?.used.formatPlain()).toBe('3');

@@ -110,16 +110,17 @@ describe('activity answers as they arrive', () => {
       '/invites/invited-users',
       `{"data":[{"attributes":{"id":3,"plan":null,"releasedCommission":4}},
         {"id":4,"plan":7,"pendingCommission":{"value":5,"unit":"CNY"}},
-        {"id":5,"plan":{"name":"Starter","period":"month"}}]}`,
+        {"id":5,"plan":{"name":"Starter","period":"month"}}, {"id":9007199254740993}]}`,
     );
     const page = dataOf(await repo().getInvitedUsers(2));
     expect(server.seen.at(-1)).toBe('GET /invites/invited-users?current=2&pageSize=10');
     expect(page).toMatchObject({ total: 0, current: 1 });
-    const [a, b, c] = page.data;
-    expect(a).toMatchObject({ id: 3, plan: undefined, releasedCommission: undefined });
+    const [a, b, c, long] = page.data;
+    expect(a).toMatchObject({ id: 3n, plan: undefined, releasedCommission: undefined });
     expect(b?.plan).toBeUndefined();
     expect(b?.pendingCommission?.value).toBe(5);
     expect(c?.plan).toMatchObject({ name: 'Starter', period: 'month' });
+    expect(String(long?.id)).toBe('9007199254740993');
 
     server.answer('GET', '/invites/invited-users', '{"data":[{"id":5.0}]}');
     expect((await repo().getInvitedUsers(1)).isSuccess).toBe(false);

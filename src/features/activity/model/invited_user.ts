@@ -32,7 +32,8 @@ export class InvitedUserPlan {
 /** One invited user. */
 export class InvitedUser {
   constructor(
-    readonly id: number,
+    /** Exact however long: ids may pass what a double holds. */
+    readonly id: bigint,
     /** Registration time, seconds since the epoch. */
     readonly createdAt: number,
     readonly plan?: InvitedUserPlan,
@@ -45,7 +46,7 @@ export class InvitedUser {
   static fromJson(json: unknown): InvitedUser {
     const element = LosslessReader.object('InvitedUser', json);
     const r = 'attributes' in element.json ? element.object('attributes') : element;
-    const id = r.int('id', 0);
+    const id = r.bigInt('id', 0n);
     r.optionalText('email');
     const createdAt = r.int('createdAt', 0);
     r.optionalInt('updatedAt');

@@ -152,7 +152,7 @@ describe('invitation figures', () => {
 
   it('writes an invited user: plan text by preference, the first commission above 0', () => {
     const row = (plan?: InvitedUserPlan, released?: ValueUnit, pending?: ValueUnit) =>
-      invitedUserRow(new InvitedUser(7, 0, plan, released, pending), t);
+      invitedUserRow(new InvitedUser(7n, 0, plan, released, pending), t);
     expect(row()).toMatchObject({ user: 'UID:7', plan: 'Registered', amount: '' });
     expect(row(new InvitedUserPlan('Gold', 'month', '')).plan).toBe('month');
     expect(row(new InvitedUserPlan('', '', '')).plan).toBe('');

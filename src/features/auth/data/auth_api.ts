@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios';
+import { losslessTransformResponse } from '../../../core/network/lossless_json';
 import { LoginResponse } from '../model/login_response';
 import { RegisterResponse } from '../model/register_response';
 
@@ -11,16 +12,19 @@ export function jsonApiBody<A extends object>(type: string, attributes: A): Json
   return { data: { type, attributes } };
 }
 
+// The user in these answers keeps its id and amounts whole, as the profile call reads them.
+const lossless = { transformResponse: [losslessTransformResponse] };
+
 /** Sign-in, registration, e-mail codes and password resets. */
 export class AuthApi {
   constructor(private readonly client: AxiosInstance) {}
 
   async login(body: JsonApiBody): Promise<LoginResponse> {
-    return LoginResponse.fromJson((await this.client.post('/sessions', body)).data);
+    return LoginResponse.fromJson((await this.client.post('/sessions', body, lossless)).data);
   }
 
   async register(body: JsonApiBody): Promise<RegisterResponse> {
-    return RegisterResponse.fromJson((await this.client.post('/users', body)).data);
+    return RegisterResponse.fromJson((await this.client.post('/users', body, lossless)).data);
   }
 
   async sendVerificationCode(body: JsonApiBody): Promise<void> {

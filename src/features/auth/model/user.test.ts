@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { parseLosslessJson, stringifyLosslessJson } from '../../../core/network/lossless_json';
 import { jsonApiDocument, userAttributesJson } from '../../../test_kit/factories';
 import { LoginResponse } from './login_response';
 import { RegisterResponse } from './register_response';
@@ -47,12 +48,51 @@ describe('User.fromJson', () => {
 
   it('reads back what toJson wrote, with amounts as objects and absent optionals as null', () => {
     const user = User.fromJson(userAttributesJson());
-    const json = user.toJson();
+    const text = stringifyLosslessJson(user.toJson());
+    const json = JSON.parse(text);
     expect(Object.keys(json)).toHaveLength(23);
     expect(json.inviteEarningsTotal).toEqual({ value: 3, unit: '' });
     expect(json.discount).toBeNull();
     expect(json.roles).toBeNull();
-    expect(User.fromJson(JSON.parse(JSON.stringify(json))).toJson()).toEqual(json);
+    expect(stringifyLosslessJson(User.fromJson(parseLosslessJson(text)).toJson())).toBe(text);
+  });
+
+  // Raw answer texts, as the backend writes them; JSON.parse would round each of these.
+  it.each([
+    [
+      'just past 2^53',
+      '9007199254740993',
+      '123456789012345678901234567890',
+      '¥123,456,789,012,345,678,901,234,567,890',
+    ],
+    ['past 64 bits', '18446744073709551617', '0.10', '¥0.10'],
+    [
+      'written with a point',
+      '9007199254740993.0',
+      '9007199254740993.25',
+      '¥9,007,199,254,740,993.25',
+    ],
+  ])(
+    'keeps an id and a balance %s whole, also through the cached profile',
+    (_case, id, balance, money) => {
+      const answer = stringifyLosslessJson(userAttributesJson()).replace(
+        /"id":7,(.*)"balance":\{"value":"12\.50"/,
+        `"id":${id},$1"balance":{"value":${balance}`,
+      );
+      const fromAnswer = User.fromJson(parseLosslessJson(answer));
+      const cached = User.fromJson(parseLosslessJson(stringifyLosslessJson(fromAnswer.toJson())));
+      for (const user of [fromAnswer, cached]) {
+        expect(String(user.id)).toBe(id.replace(/\.0$/, ''));
+        expect(user.balance.formatMoney()).toBe(money);
+      }
+    },
+  );
+
+  it('still reads a profile cached with plain numbers', () => {
+    const old = JSON.stringify({ ...userAttributesJson(), balance: { value: 12.5, unit: 'CNY' } });
+    const user = User.fromJson(parseLosslessJson(old));
+    expect(user.id).toBe(7n);
+    expect(user.balance.formatMoney()).toBe('¥12.50');
   });
 
   it('keeps the address and the balance out of its text forms', () => {
@@ -77,7 +117,7 @@ describe('session answers', () => {
     for (const answer of [fromData, fromTop]) {
       expect(answer.session.accessToken).toBe('at_1');
       expect(answer.session.refreshToken).toBe('rt_1');
-      expect(answer.user.id).toBe(7);
+      expect(answer.user.id).toBe(7n);
     }
   });
 

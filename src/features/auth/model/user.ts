@@ -3,7 +3,8 @@ import { JsonReader } from '../../../core/network/json_reader';
 import { inspectSymbol, redacted } from './redaction';
 
 export interface UserFields {
-  id: number;
+  /** Exact however long: ids may pass what a double holds. */
+  id: bigint;
   email: string;
   uuid: string;
   transferEnable: ValueUnit;
@@ -31,7 +32,7 @@ export interface UserFields {
 
 /** The signed-in user. Its text forms leave out the address and the balance. */
 export class User implements Readonly<UserFields> {
-  readonly id!: number;
+  readonly id!: bigint;
   readonly email!: string;
   readonly uuid!: string;
   readonly transferEnable!: ValueUnit;
@@ -63,7 +64,7 @@ export class User implements Readonly<UserFields> {
   static fromJson(json: unknown): User {
     const r = JsonReader.attributes('User', json);
     return new User({
-      id: r.int('id'),
+      id: r.bigInt('id'),
       email: r.string('email'),
       uuid: r.string('uuid'),
       transferEnable: r.amount('transferEnable'),
@@ -93,20 +94,23 @@ export class User implements Readonly<UserFields> {
     return new User({ ...this, ...changes });
   }
 
-  /** The full record, the form of the cached profile. Holds personal data: never log it. */
+  /**
+   * The full record, the form of the cached profile. The id and the amounts keep all their
+   * digits, so write it with `stringifyLosslessJson`. Holds personal data: never log it.
+   */
   toJson(): Record<string, unknown> {
     return {
       id: this.id,
       email: this.email,
       uuid: this.uuid,
-      transferEnable: this.transferEnable.toJson(),
+      transferEnable: this.transferEnable.toLosslessJson(),
       lastLoginAt: this.lastLoginAt,
       createdAt: this.createdAt,
       banned: this.banned,
       remindExpire: this.remindExpire ?? null,
       remindTraffic: this.remindTraffic ?? null,
       expiredAt: this.expiredAt ?? null,
-      balance: this.balance.toJson(),
+      balance: this.balance.toLosslessJson(),
       planId: this.planId ?? null,
       discount: this.discount ?? null,
       commissionRate: this.commissionRate ?? null,
@@ -117,8 +121,8 @@ export class User implements Readonly<UserFields> {
       permissions: this.permissions ? [...this.permissions] : null,
       roles: this.roles ? [...this.roles] : null,
       isPaidMember: this.isPaidMember,
-      inviteEarningsTotal: this.inviteEarningsTotal?.toJson() ?? null,
-      inviteEarningsSettled: this.inviteEarningsSettled?.toJson() ?? null,
+      inviteEarningsTotal: this.inviteEarningsTotal?.toLosslessJson() ?? null,
+      inviteEarningsSettled: this.inviteEarningsSettled?.toLosslessJson() ?? null,
     };
   }
 

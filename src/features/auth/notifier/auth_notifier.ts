@@ -1,4 +1,5 @@
 import { Logger } from '../../../core/logger';
+import { parseLosslessJson, stringifyLosslessJson } from '../../../core/network/lossless_json';
 import { authServiceProvider, tokenStorageProvider } from '../../../core/network/network_providers';
 import { errorText } from '../../../core/network/retrofit_result';
 import { PreferenceKeys, sharedPreferencesProvider } from '../../../core/preferences';
@@ -139,7 +140,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     const text = cache.read();
     if (text === undefined) return undefined;
     try {
-      return User.fromJson(JSON.parse(text));
+      return User.fromJson(parseLosslessJson(text));
     } catch {
       void cache.remove().catch(() => {});
       return undefined;
@@ -147,7 +148,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   }
 
   private saveUser(user: User): void {
-    const text = JSON.stringify(user.toJson());
+    const text = stringifyLosslessJson(user.toJson());
     void this.ref
       .read(profileCacheProvider)
       .save(text)
