@@ -68,6 +68,9 @@ export class Connect extends Notifier<ConnectState> {
   private latestAttempt = 0;
   private cancelledAttempt = 0;
   private autoDisconnecting = false;
+  /** What the last build saw, so that only a change starts the two below again. */
+  private autoDisconnectDue = false;
+  private checkedUrl: string | undefined;
   /** Set from a disconnect or cancel until the core is down: a stop that the user asked for. */
   private stopRequested = false;
   private readonly refresher = new SubscriptionRefresh(this.refreshHost());
@@ -78,15 +81,24 @@ export class Connect extends Notifier<ConnectState> {
     const subscription = session.subscription;
     const available = subscription?.available ?? true;
 
-    if (core instanceof Connected && (!available || isExhausted(subscription))) {
+    // A rebuild by itself starts nothing: the automatic disconnect follows a connection that
+    // has just become one to end, the background check a subscription address not yet checked.
+    const autoDisconnectDue =
+      core instanceof Connected && (!available || isExhausted(subscription));
+    if (autoDisconnectDue && !this.autoDisconnectDue) {
       this.logger.warning(
         'VPN is connected but subscription is unavailable or traffic is exhausted. Disconnecting automatically...',
       );
       queueMicrotask(() => void this.autoDisconnect());
     }
+    this.autoDisconnectDue = autoDisconnectDue;
 
     this.disposed = false;
-    queueMicrotask(() => void this.backgroundCheck());
+    const url = subscription?.subscriptionUrl;
+    if (url !== this.checkedUrl) {
+      this.checkedUrl = url;
+      queueMicrotask(() => void this.backgroundCheck());
+    }
     this.ref.onDispose(() => {
       // Also called before each rebuild; only a real disposal ends the timers.
       if (this.mounted) return;
