@@ -439,6 +439,8 @@ export class Connect extends Notifier<ConnectState> {
       if (remembered === url && (await files.exists(configPath))) return;
       if (!this.disposed) void this.updateSubscriptionBackground();
     } catch (error) {
+      // Not checked after all: the next build tries again.
+      this.checkedUrl = undefined;
       this.logger.debug(`background check skipped: ${error}`);
     }
   }
