@@ -34,6 +34,28 @@ const step = (name: string) => [
   `^${time} \\[DEBUG\\]    \\[bootstrap\\] \\[${name}\\] initialized in \\d+ms$`,
 ];
 
+/** The paths the Filesystem plugin keeps under the working directory. */
+function workingDirEntries(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const keys = open.result
+            .transaction('FileStorage', 'readonly')
+            .objectStore('FileStorage')
+            .getAllKeys();
+          keys.onerror = () => reject(keys.error);
+          keys.onsuccess = () => {
+            open.result.close();
+            resolve(keys.result.map(String).filter((key) => key.startsWith('/EXTERNAL/')));
+          };
+        };
+      }),
+  );
+}
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -92,6 +114,24 @@ describe('start-up', () => {
     expect(await app.page.locator('[data-route]').count()).toBeGreaterThan(0);
     await app.screenshot('smoke-start-up');
     expect(app.pageErrors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('writes the log file anew at the next launch, leaving no temporary file behind', async () => {
+    const app = await openApp(browser);
+    const firstLine = async () => (await readLogFile(app.page))?.split('\n')[0];
+    await expect
+      .poll(() => readLogFile(app.page), { timeout: 10_000 })
+      .toContain('bootstrap took [');
+    const before = await firstLine();
+
+    await app.page.reload();
+    await expect.poll(firstLine, { timeout: 10_000 }).not.toBe(before);
+    await expect
+      .poll(() => readLogFile(app.page), { timeout: 10_000 })
+      .toContain('bootstrap took [');
+    expect((await readLogFile(app.page))?.split('bootstrap took [').length).toBe(2);
+    expect(await workingDirEntries(app.page)).toEqual([logFilePath]);
     await app.context.close();
   });
 });

@@ -27,6 +27,9 @@ function isRoot(location: Location): boolean {
 
 /** Files through @capacitor/filesystem, addressed by the absolute paths the directories give. */
 export class CapacitorFiles implements Files {
+  /** Two writes of the same file at once must not share a temporary file. */
+  private writes = 0;
+
   async exists(path: string): Promise<boolean> {
     const location = locate(path);
     if (isRoot(location)) return true;
@@ -43,13 +46,32 @@ export class CapacitorFiles implements Files {
     return typeof data === 'string' ? data : await data.text();
   }
 
+  /**
+   * Whole or not at all: the text goes to a file beside the target, which then takes the
+   * target's place, so a reader or a crash never meets half a file.
+   */
   async write(path: string, text: string): Promise<void> {
-    await Filesystem.writeFile({
-      ...locate(path),
-      data: text,
-      encoding: Encoding.UTF8,
-      recursive: true,
-    });
+    const target = locate(path);
+    this.writes += 1;
+    const suffix = `${this.writes.toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+    const temporary = { ...target, path: `${target.path}.${suffix}.tmp` };
+    try {
+      await Filesystem.writeFile({
+        ...temporary,
+        data: text,
+        encoding: Encoding.UTF8,
+        recursive: true,
+      });
+      await Filesystem.rename({
+        from: temporary.path,
+        to: target.path,
+        directory: temporary.directory,
+        toDirectory: target.directory,
+      });
+    } catch (error) {
+      await Filesystem.deleteFile(temporary).catch(() => {});
+      throw error;
+    }
   }
 
   async append(path: string, text: string): Promise<void> {

@@ -30,7 +30,8 @@ import {
 } from '../data/home_preferences';
 import { subscriptionTooLarge } from '../data/proxy_repository';
 import { proxyRepositoryProvider } from '../data/proxy_repository_provider';
-import { ConnectState } from './connect_state';
+import { delay } from '../utils/time_limit';
+import { ConnectState, type ConnectStateChange } from './connect_state';
 import { type ConnectEvent, shownStatus, statusAfter } from './connect_status';
 import { connectToastsProvider } from './connect_toasts';
 import { proxiesStateProvider } from './proxies_state_provider';
@@ -39,6 +40,8 @@ import { type RefreshHost, SubscriptionRefresh } from './subscription_refresh';
 
 const connectingLimitMs = 120_000;
 const errorResetMs = 3_000;
+// So that a spinner shown for a refresh does not just flash.
+const minimumRefreshMs = 800;
 
 /** Local date and time without a zone offset, to the millisecond. */
 function localTimestamp(clock: Clock): string {
@@ -57,17 +60,19 @@ function isExhausted(subscription: ServerData | undefined): boolean {
  */
 export class Connect extends Notifier<ConnectState> {
   readonly logger = Logger.named('Connect');
-  /** Set while an attempt runs, so a core that is still stopped shows as connecting. */
-  private connecting = false;
+  /** Set once the first state is there: a rebuild carries what the notifier wrote over. */
+  private built = false;
   private readonly connectGuard = new SingleCall();
   private disposed = false;
   private connectingTimer: TimerHandle | undefined;
   private errorResetTimer: TimerHandle | undefined;
-  private lastError: ConnectionStatusError | undefined;
   /** The newest attempt, and the newest one that a cancel or disconnect has overtaken. */
   private latestAttempt = 0;
   private cancelledAttempt = 0;
   private autoDisconnecting = false;
+  /** What the last build saw, so that only a change starts the two below again. */
+  private autoDisconnectDue = false;
+  private checkedUrl: string | undefined;
   /** Set from a disconnect or cancel until the core is down: a stop that the user asked for. */
   private stopRequested = false;
   private readonly refresher = new SubscriptionRefresh(this.refreshHost());
@@ -78,15 +83,24 @@ export class Connect extends Notifier<ConnectState> {
     const subscription = session.subscription;
     const available = subscription?.available ?? true;
 
-    if (core instanceof Connected && (!available || isExhausted(subscription))) {
+    // A rebuild by itself starts nothing: the automatic disconnect follows a connection that
+    // has just become one to end, the background check a subscription address not yet checked.
+    const autoDisconnectDue =
+      core instanceof Connected && (!available || isExhausted(subscription));
+    if (autoDisconnectDue && !this.autoDisconnectDue) {
       this.logger.warning(
         'VPN is connected but subscription is unavailable or traffic is exhausted. Disconnecting automatically...',
       );
       queueMicrotask(() => void this.autoDisconnect());
     }
+    this.autoDisconnectDue = autoDisconnectDue;
 
     this.disposed = false;
-    queueMicrotask(() => void this.backgroundCheck());
+    const url = subscription?.subscriptionUrl;
+    if (url !== this.checkedUrl) {
+      this.checkedUrl = url;
+      queueMicrotask(() => void this.backgroundCheck());
+    }
     this.ref.onDispose(() => {
       // Also called before each rebuild; only a real disposal ends the timers.
       if (this.mounted) return;
@@ -95,7 +109,12 @@ export class Connect extends Notifier<ConnectState> {
       this.cancelErrorReset();
     });
 
-    const status = shownStatus(core, { connecting: this.connecting, lastError: this.lastError });
+    const previous = this.built ? this.state : undefined;
+    const attempt = {
+      connecting: previous?.connecting ?? false,
+      lastError: previous?.lastError,
+    };
+    const status = shownStatus(core, attempt);
     if (status instanceof Connected) this.noteConnectedAt();
 
     this.ref.listen(coreConnectionStatusProvider, (previous, next) =>
@@ -105,12 +124,15 @@ export class Connect extends Notifier<ConnectState> {
       ),
     );
 
+    this.built = true;
     return new ConnectState({
       connectionStatus: status,
       traffic: subscription?.traffic,
-      isRefreshingSubscription: this.refresher.refreshingSubscription || subscription === undefined,
-      isRefreshingProxy: this.refresher.refreshingProxy,
+      hasSubscription: subscription !== undefined,
+      refreshingSubscription: previous?.refreshingSubscription ?? false,
+      isRefreshingProxy: previous?.isRefreshingProxy ?? false,
       error: session.error,
+      ...attempt,
     });
   }
 
@@ -132,9 +154,23 @@ export class Connect extends Notifier<ConnectState> {
     }
   }
 
-  /** Reloads the subscription (or, with `isProxy`, the server list); never fails on its own. */
-  refresh({ isProxy = false }: { isProxy?: boolean } = {}): Promise<void> {
-    return this.refresher.refresh(isProxy);
+  /**
+   * Reloads the subscription (or, with `isProxy`, the server list); never fails on its own.
+   * One refresh of each kind at a time: a second call of a running kind returns at once.
+   */
+  async refresh({ isProxy = false }: { isProxy?: boolean } = {}): Promise<void> {
+    const running = isProxy ? this.state.isRefreshingProxy : this.state.refreshingSubscription;
+    if (running) return;
+    this.write(isProxy ? { isRefreshingProxy: true } : { refreshingSubscription: true });
+    const clock = this.clock();
+    const startedAt = clock.now();
+    try {
+      await this.refresher.refresh(isProxy);
+    } finally {
+      const elapsed = clock.now() - startedAt;
+      if (elapsed < minimumRefreshMs) await delay(minimumRefreshMs - elapsed, clock);
+      this.write(isProxy ? { isRefreshingProxy: false } : { refreshingSubscription: false });
+    }
   }
 
   /** Syncs and reloads the subscription in the background; never fails. */
@@ -145,10 +181,8 @@ export class Connect extends Notifier<ConnectState> {
   private async connect(): Promise<void> {
     // A reset left from an earlier failure must not overwrite this attempt's status.
     this.cancelErrorReset();
-    this.lastError = undefined;
     this.stopRequested = false;
-    this.connecting = true;
-    this.showAfter({ kind: 'connect' });
+    this.showAfter({ kind: 'connect' }, { connecting: true, lastError: undefined });
     const attempt = ++this.latestAttempt;
     void this.connectGuard
       .run(
@@ -156,11 +190,11 @@ export class Connect extends Notifier<ConnectState> {
           try {
             await this.downloadConfigAndConnect(attempt);
           } finally {
-            if (attempt === this.latestAttempt) this.connecting = false;
+            if (attempt === this.latestAttempt) this.write({ connecting: false });
           }
         },
         () => {
-          this.connecting = false;
+          this.write({ connecting: false });
           this.logger.debug(
             'connect called while another connect/disconnect is still running, ignoring',
           );
@@ -179,11 +213,10 @@ export class Connect extends Notifier<ConnectState> {
     const { files, configPath } = await this.ref.read(coreFilesProvider.future);
     if (this.isCancelled(attempt)) return;
 
-    if (this.refresher.refreshingSubscription || this.refresher.refreshingProxy) {
+    if (this.state.refreshingSubscription || this.state.isRefreshingProxy) {
       this.logger.warning(
         'Refresh is currently in progress, connection aborted to prevent conflict',
       );
-      this.connecting = false;
       toasts.showError(t.connection.serviceException);
       this.setErrorWithAutoClear();
       return;
@@ -193,7 +226,6 @@ export class Connect extends Notifier<ConnectState> {
     if (url === undefined || url === '') {
       this.logger.error('Subscription URL is missing');
       toasts.showError(t.errors.profiles.invalidUrl);
-      this.connecting = false;
       this.setErrorWithAutoClear();
       return;
     }
@@ -206,7 +238,6 @@ export class Connect extends Notifier<ConnectState> {
         await this.startCore(attempt, configPath);
         return;
       }
-      this.connecting = false;
       toasts.showError(
         failure === subscriptionTooLarge
           ? t.connection.subscriptionTooLarge
@@ -232,7 +263,6 @@ export class Connect extends Notifier<ConnectState> {
       } catch (fallbackError) {
         this.logger.error(`Failed to fallback to cached config: ${fallbackError}`);
         if (this.isCancelled(attempt)) return;
-        this.connecting = false;
         this.setErrorWithAutoClear();
       }
     }
@@ -259,7 +289,6 @@ export class Connect extends Notifier<ConnectState> {
   }
 
   private async handleCoreError(failure: ConnectionFailure): Promise<void> {
-    this.connecting = false;
     this.logger.warning('error connecting', failure);
     const t = requireTranslations(this.ref.read(translationsProvider));
     this.ref.read(connectToastsProvider).showError(t.connection.serviceException);
@@ -268,18 +297,17 @@ export class Connect extends Notifier<ConnectState> {
     this.setErrorWithAutoClear();
   }
 
+  /** Ends the attempt in an error, shown for 3 s. */
   private setErrorWithAutoClear(): void {
     const error = new ConnectionStatusError();
-    this.lastError = error;
-    this.showAfter({ kind: 'fail', error });
+    this.showAfter({ kind: 'fail', error }, { connecting: false, lastError: error });
     this.cancelErrorReset();
     const clock = this.clock();
     this.errorResetTimer = clock.setTimeout(() => {
       this.errorResetTimer = undefined;
       if (this.disposed) return;
-      this.lastError = undefined;
       // Only the error itself goes; a newer status stays.
-      this.showAfter({ kind: 'errorExpired' });
+      this.showAfter({ kind: 'errorExpired' }, { lastError: undefined });
     }, errorResetMs);
   }
 
@@ -302,7 +330,7 @@ export class Connect extends Notifier<ConnectState> {
   }
 
   private async disconnect(): Promise<void> {
-    this.connecting = false;
+    this.write({ connecting: false });
     this.connectGuard.cancel();
     this.cancelledAttempt = this.latestAttempt;
     this.cancelConnectingTimer();
@@ -312,12 +340,11 @@ export class Connect extends Notifier<ConnectState> {
   }
 
   private async cancelConnection(): Promise<void> {
-    this.connecting = false;
     this.cancelConnectingTimer();
     this.connectGuard.cancel();
     this.cancelledAttempt = this.latestAttempt;
     this.stopRequested = true;
-    this.showAfter({ kind: 'cancel' });
+    this.showAfter({ kind: 'cancel' }, { connecting: false });
     await this.stopCore();
   }
 
@@ -354,7 +381,7 @@ export class Connect extends Notifier<ConnectState> {
       this.cancelConnectingTimer();
     }
     if (!(previous instanceof Connected) && next instanceof Connected) {
-      this.connecting = false;
+      this.write({ connecting: false });
       void this.ref
         .read(hapticServiceProvider.notifier)
         .heavyImpact()
@@ -389,7 +416,7 @@ export class Connect extends Notifier<ConnectState> {
   }
 
   private async autoDisconnect(): Promise<void> {
-    // Every session update while still connected asks again; one stop and one toast do.
+    // One automatic disconnect at a time, with one stop and one toast.
     if (this.autoDisconnecting) return;
     this.autoDisconnecting = true;
     try {
@@ -412,6 +439,8 @@ export class Connect extends Notifier<ConnectState> {
       if (remembered === url && (await files.exists(configPath))) return;
       if (!this.disposed) void this.updateSubscriptionBackground();
     } catch (error) {
+      // Not checked after all: the next build tries again.
+      this.checkedUrl = undefined;
       this.logger.debug(`background check skipped: ${error}`);
     }
   }
@@ -437,11 +466,17 @@ export class Connect extends Notifier<ConnectState> {
       .catch(() => false);
   }
 
-  /** The one place, besides a build, where the shown status changes. */
-  private showAfter(event: ConnectEvent): void {
-    this.state = this.state.copyWith({
-      connectionStatus: statusAfter(this.state.connectionStatus, event),
-    });
+  /**
+   * The one place, besides a build, where the shown status changes, together with what it is
+   * computed from, so that no state between the two is announced.
+   */
+  private showAfter(event: ConnectEvent, change: ConnectStateChange = {}): void {
+    this.write({ ...change, connectionStatus: statusAfter(this.state.connectionStatus, event) });
+  }
+
+  /** The one writer of the state between builds, always onto the current state. */
+  private write(change: ConnectStateChange): void {
+    this.state = this.state.copyWith(change);
   }
 
   private cancelConnectingTimer(): void {
@@ -463,10 +498,7 @@ export class Connect extends Notifier<ConnectState> {
     return {
       ref: () => this.ref,
       logger: this.logger,
-      state: () => this.state,
-      setState: (next: ConnectState) => {
-        this.state = next;
-      },
+      connectionStatus: () => this.state.connectionStatus,
     };
   }
 }

@@ -12,6 +12,8 @@ import { tavorinCoreServiceProvider } from '../../../tavorincore/tavorin_core_se
 import { withFakeTime } from '../../../test_kit/core';
 import { type HomeRig, startHomeRig } from '../../../test_kit/home_rig';
 import { connectProvider } from './connect';
+import type { ConnectState } from './connect_state';
+import { shownStatus } from './connect_status';
 
 let rig: HomeRig;
 
@@ -141,6 +143,34 @@ describe('connect failures', () => {
     await withFakeTime(rig.clock, () => refreshing);
     expect(rig.toasts[1]).toMatch(/^Unexpected error: TimeoutException after 6000 ms/);
     expect(state().isRefreshingSubscription).toBe(false);
+  });
+});
+
+describe('the state', () => {
+  it('holds what its status is computed from, along a failing connect and a refresh', async () => {
+    await removeConfig();
+    await rig.backend.faults({ subscription: 'not-config' });
+    // The core stays stopped all along, so each state must explain its own status.
+    const seen: ConnectState[] = [];
+    const stop = rig.container.listen(connectProvider, (_, next) => seen.push(next));
+    try {
+      await connect().toggleConnection();
+      await drive(() => status() instanceof ConnectionStatusError);
+      const refreshing = connect().refresh();
+      await drive(() => !state().isRefreshingSubscription);
+      await refreshing;
+      rig.clock.advance(3_000);
+      expect(status()).toBeInstanceOf(Disconnected);
+    } finally {
+      stop();
+    }
+    const kinds = seen.map((s) => s.connectionStatus.kind);
+    expect(kinds).toContain('connecting');
+    expect(kinds).toContain('error');
+    expect(seen.some((s) => s.refreshingSubscription)).toBe(true);
+    for (const s of seen) {
+      expect(shownStatus(new Disconnected(), s).kind).toBe(s.connectionStatus.kind);
+    }
   });
 });
 

@@ -41,7 +41,7 @@ export function statusAfter(current: ConnectionStatus, event: ConnectEvent): Con
  */
 export function shownStatus(
   core: ConnectionStatus | undefined,
-  attempt: { readonly connecting: boolean; readonly lastError: ConnectionStatusError | undefined },
+  attempt: { readonly connecting: boolean; readonly lastError?: ConnectionStatusError },
 ): ConnectionStatus {
   const status = core ?? new Disconnected();
   if (!(status instanceof Disconnected)) return status;

@@ -5,7 +5,7 @@ import { errorText } from '../../../core/network/retrofit_result';
 import { platformProvider } from '../../../core/platform';
 import { Preferences } from '../../../core/preferences';
 import { AsyncValue, type Ref } from '../../../core/state';
-import { Connected } from '../../../models/connection_status';
+import { Connected, type ConnectionStatus } from '../../../models/connection_status';
 import { coreFilesProvider } from '../../../tavorincore/core_files';
 import {
   coreConnectionStatusProvider,
@@ -14,22 +14,18 @@ import {
 import { accountRepositoryProvider } from '../../account/data/account_repository_provider';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
 import { proxyRepositoryProvider } from '../data/proxy_repository_provider';
-import { delay, withTimeLimit } from '../utils/time_limit';
-import type { ConnectState } from './connect_state';
+import { withTimeLimit } from '../utils/time_limit';
 import { connectToastsProvider } from './connect_toasts';
 import { proxiesStateProvider } from './proxies_state_provider';
 
 const sessionWaitMs = 6_000;
 const restartLimitMs = 5_000;
-// So that a spinner shown for a refresh does not just flash.
-const minimumRefreshMs = 800;
 
-/** What a refresh sees of the connect notifier it belongs to. */
+/** What a refresh sees of the connect notifier it belongs to; it writes none of its state. */
 export interface RefreshHost {
   ref(): Ref;
   readonly logger: Logger;
-  state(): ConnectState;
-  setState(next: ConnectState): void;
+  connectionStatus(): ConnectionStatus;
 }
 
 /** The "core is not running" answers, which a refresh does not report. */
@@ -47,8 +43,6 @@ function isServiceNotReady(error: unknown): boolean {
  * the configuration again, restart a running core with it and rebuild the server list.
  */
 export class SubscriptionRefresh {
-  refreshingSubscription = false;
-  refreshingProxy = false;
   private backgroundUpdating = false;
 
   constructor(private readonly host: RefreshHost) {}
@@ -61,38 +55,13 @@ export class SubscriptionRefresh {
     return this.host.logger;
   }
 
-  /** One refresh of each kind at a time; a second call of a running kind returns at once. */
+  /** One refresh of the subscription, or of the server list; reports its own failures. */
   async refresh(isProxy: boolean): Promise<void> {
-    if (isProxy ? this.refreshingProxy : this.refreshingSubscription) return;
-    if (isProxy) {
-      this.refreshingProxy = true;
-      this.host.setState(this.host.state().copyWith({ isRefreshingProxy: true }));
-    } else {
-      this.refreshingSubscription = true;
-      this.host.setState(this.host.state().copyWith({ isRefreshingSubscription: true }));
-    }
-    const clock = this.ref.read(platformProvider).clock;
-    const startedAt = clock.now();
     try {
-      try {
-        if (isProxy) await this.refreshProxies();
-        else await this.refreshSubscription();
-      } catch (error) {
-        this.reportRefreshError(error);
-      }
-    } finally {
-      const elapsed = clock.now() - startedAt;
-      if (elapsed < minimumRefreshMs) await delay(minimumRefreshMs - elapsed, clock);
-      if (isProxy) {
-        this.refreshingProxy = false;
-        this.host.setState(this.host.state().copyWith({ isRefreshingProxy: false }));
-      } else {
-        this.refreshingSubscription = false;
-        const hasSubscription = this.ref.read(authNotifierProvider).subscription !== undefined;
-        this.host.setState(
-          this.host.state().copyWith({ isRefreshingSubscription: !hasSubscription }),
-        );
-      }
+      if (isProxy) await this.refreshProxies();
+      else await this.refreshSubscription();
+    } catch (error) {
+      this.reportRefreshError(error);
     }
   }
 
@@ -173,7 +142,7 @@ export class SubscriptionRefresh {
   }
 
   private async restartCoreIfConnected(): Promise<void> {
-    if (!(this.host.state().connectionStatus instanceof Connected)) return;
+    if (!(this.host.connectionStatus() instanceof Connected)) return;
     const service = this.ref.read(tavorinCoreServiceProvider);
     const disableMemoryLimit = this.ref.read(Preferences.disableMemoryLimit);
     const { configPath } = await this.ref.read(coreFilesProvider.future);
