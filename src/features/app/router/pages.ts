@@ -58,7 +58,10 @@ export const MyOrdersPage = lazyPage(placeholder, 'PlaceholderPage');
 export const OrderDetailPage = lazyPage(placeholder, 'PlaceholderPage');
 
 // features/payment/widget/payment_plan_page.tsx → PaymentPlanPage
-export const PaymentPlanPage = lazyPage(placeholder, 'PlaceholderPage');
+export const PaymentPlanPage = lazyPage(
+  () => import('../../payment/widget/payment_plan_page'),
+  'PaymentPlanPage',
+);
 
 // features/payment/widget/payment_confirm_page.tsx → PaymentConfirmPage { data?: PaymentConfirmData }
 // (the navigation's extra when it is a PaymentConfirmData, else none)
