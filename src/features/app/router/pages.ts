@@ -65,7 +65,10 @@ export const PaymentPlanPage = lazyPage(
 
 // features/payment/widget/payment_confirm_page.tsx → PaymentConfirmPage { data?: PaymentConfirmData }
 // (the navigation's extra when it is a PaymentConfirmData, else none)
-export const PaymentConfirmPage = lazyPage(placeholder, 'PlaceholderPage');
+export const PaymentConfirmPage = lazyPage(
+  () => import('../../payment/widget/payment_confirm_page'),
+  'PaymentConfirmPage',
+);
 
 // features/payment/widget/payment_result_page.tsx → PaymentResultPage (reads the query itself)
 export const PaymentResultPage = lazyPage(placeholder, 'PlaceholderPage');

@@ -6,10 +6,16 @@ export function ShimmerPlaceholder(props: {
   readonly active: boolean;
   readonly children: ReactNode;
   readonly testId?: string;
+  readonly className?: string;
 }) {
   if (!props.active) return <>{props.children}</>;
   return (
-    <div className={styles.shimmer} inert aria-busy data-testid={props.testId}>
+    <div
+      className={props.className ? `${styles.shimmer} ${props.className}` : styles.shimmer}
+      inert
+      aria-busy
+      data-testid={props.testId}
+    >
       {props.children}
     </div>
   );
