@@ -68,8 +68,7 @@ export function PaymentConfirmPage({ data }: { readonly data?: PaymentConfirmDat
         return;
       case 'unpaid':
         // The result page takes this page's place, so back leads to what lay below.
-        router.pop();
-        void router.pushNamed(RouteNames.payment, { queryParameters: outcome.query });
+        void router.replaceNamed(RouteNames.payment, { queryParameters: outcome.query });
         return;
       case 'failed':
         toast.showError(outcome.message || t.newVip.orderFailed);
