@@ -104,9 +104,9 @@ export function PaymentResultPage() {
             alt=""
             draggable={false}
           />
-          <div className={styles.scroll}>
+          <div className={`${styles.scroll} ${result.content}`}>
             <div className={styles.column}>
-              <div className={styles.header}>
+              <div className={`${styles.header} ${result.heading}`}>
                 <p className={styles.title}>{v.paymentResultTitle}</p>
                 <p className={styles.subtitle}>{v.subtitle}</p>
               </div>
@@ -132,7 +132,7 @@ export function PaymentResultPage() {
               </GlassCard>
             </div>
           </div>
-          <div className={styles.bottom}>
+          <div className={`${styles.bottom} ${result.content}`}>
             <AppSafeArea>
               {payUrl !== '' ? (
                 <AppButton
