@@ -78,7 +78,7 @@ describe('confirm page work', () => {
     expect(confirmState().couponError).toBeTruthy();
   });
 
-  it('pays an existing order with its first method, and once per tap', async () => {
+  it('pays an existing order with the first method that takes it, and once per tap', async () => {
     const created = await container.read(paymentRepositoryProvider).createOrder('month', 1, false);
     if (!created.isSuccess) throw new Error(created.message);
     const order = created.data;
@@ -88,8 +88,12 @@ describe('confirm page work', () => {
       periodText: '月付',
       amount: order.actualAmount,
     });
-    await confirm().fetchMethods(order.id);
-    expect(confirmState().selectedMethod?.id).toBe(confirmState().methods[0]?.id);
+    // Too much for the first two methods: the card lists only the third, and it is the one chosen.
+    await confirm().fetchMethods(order.id, 600);
+    expect(confirmState().methods.map((m) => m.id)).toEqual([1, 2, 3]);
+    expect(confirmState().selectedMethod?.id).toBe(3);
+    await confirm().fetchMethods(order.id, order.actualAmount.value);
+    expect(confirmState().selectedMethod?.id).toBe(1);
     const [first, second] = await Promise.all([confirm().payOrder(data), confirm().payOrder(data)]);
     expect(second).toEqual({ kind: 'ignored' });
     expect(first).toMatchObject({

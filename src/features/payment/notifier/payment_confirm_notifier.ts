@@ -73,14 +73,18 @@ export class PaymentConfirmNotifier extends Notifier<PaymentConfirmState> {
     }
   }
 
-  /** An existing order's methods; the first one is chosen even when the amount hides it. */
-  async fetchMethods(tradeNo: string): Promise<void> {
+  /**
+   * An existing order's methods. The first one that takes the amount is chosen: one the card
+   * does not list could not be seen, changed or paid with.
+   */
+  async fetchMethods(tradeNo: string, amount: number): Promise<void> {
     this.patch({ isLoadingMethods: true });
     const result = await this.repository.getPaymentMethods({ tradeNo });
     if (this.disposed) return;
     if (result.isSuccess) {
       const methods = result.data.data;
-      this.patch({ methods, selectedMethod: methods[0], isLoadingMethods: false });
+      const selectedMethod = methods.find((method) => method.isAvailableForAmount(amount));
+      this.patch({ methods, selectedMethod, isLoadingMethods: false });
     } else {
       this.patch({ isLoadingMethods: false });
     }

@@ -52,11 +52,12 @@ export function PaymentConfirmPage({ data }: { readonly data?: PaymentConfirmDat
   const tradeNo = existing?.tradeNo;
   const loadsMethods = existing !== undefined && !existing.isBalanceOnly;
 
+  const amount = existing?.amount.value ?? 0;
   useEffect(() => {
     if (tradeNo !== undefined && loadsMethods) {
-      void read(paymentConfirmNotifierProvider.notifier).fetchMethods(tradeNo);
+      void read(paymentConfirmNotifierProvider.notifier).fetchMethods(tradeNo, amount);
     }
-  }, [read, tradeNo, loadsMethods]);
+  }, [read, tradeNo, loadsMethods, amount]);
 
   const follow = (outcome: ConfirmOutcome) => {
     if (!mounted.current) return;
