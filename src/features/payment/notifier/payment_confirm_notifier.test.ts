@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { initTranslations } from '../../../core/localization';
+import { ValueUnit } from '../../../core/model/value_unit';
 import type { ProviderContainer } from '../../../core/state';
+import { appContainer, startSession } from '../../../test_kit/app_container';
 import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
+import { startRecordedAnswers } from '../../../test_kit/recorded_answers';
 import { signedInApp } from '../../../test_kit/signed_in_app';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
 import { paymentRepositoryProvider } from '../data/payment_repository_provider';
@@ -100,5 +103,29 @@ describe('confirm page work', () => {
       kind: 'unpaid',
       query: { tradeNo: order.id, planName: 'Starter', amount: '15', source: 'history' },
     });
+  });
+});
+
+describe('an existing order answered without a pay page', () => {
+  it('is reported instead of opening an empty result page', async () => {
+    const server = await startRecordedAnswers();
+    const { container: own } = appContainer({ apiOrigin: server.url });
+    try {
+      await startSession(own);
+      own.listen(paymentConfirmNotifierProvider, () => {});
+      // A shape the stand-in never sends: unpaid, with nothing to pay on.
+      server.answer('POST', '/payment-intents', '{"data":{"attributes":{"payableAmount":15}}}');
+      const data = new PaymentConfirmData({
+        tradeNo: 'T-1',
+        planName: 'Starter',
+        amount: new ValueUnit(15, 'CNY'),
+      });
+      const outcome = await own.read(paymentConfirmNotifierProvider.notifier).payOrder(data);
+      expect(outcome).toEqual({ kind: 'noPayUrl' });
+      expect(own.read(paymentConfirmNotifierProvider).isProcessing).toBe(false);
+    } finally {
+      own.dispose();
+      await server.close();
+    }
   });
 });
