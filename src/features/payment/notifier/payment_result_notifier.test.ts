@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { initTranslations } from '../../../core/localization';
 import { platformProvider } from '../../../core/platform';
 import type { FakeClock } from '../../../core/platform/fake/fake_clock';
+import type { RecordingUrlLauncher } from '../../../core/platform/fake/recording_devices';
 import type { ProviderContainer } from '../../../core/state';
 import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
 import { signedInApp, until } from '../../../test_kit/signed_in_app';
@@ -117,5 +118,16 @@ describe('payment result polling', () => {
     clock().advance(pollIntervalMs * 2);
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(seen).toEqual([]);
+  });
+
+  it('opens only a web pay page, once for two quick taps, and says when it cannot', async () => {
+    const launcher = container.read(platformProvider).urlLauncher as RecordingUrlLauncher;
+    const page = 'https://pay.example.com/p/1';
+    const taps = await Promise.all([result().openPayUrl(page), result().openPayUrl(page)]);
+    expect(taps).toEqual(['opened', 'ignored']);
+    for (const url of ['javascript:alert(1)', 'intent://pay', '', 'not a url']) {
+      expect(await result().openPayUrl(url)).toBe('failed');
+    }
+    expect(launcher.opened).toEqual([page]);
   });
 });
