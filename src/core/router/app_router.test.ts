@@ -217,6 +217,28 @@ describe('go and push', () => {
     expect(router.pop()).toBe(false);
   });
 
+  it('puts a page in the place of the top one in a single change', async () => {
+    const router = signedInRouter();
+    void router.push('/settings');
+    const ticket = router.push('/tickets/1');
+    let changes = 0;
+    router.subscribe(() => {
+      changes += 1;
+    });
+    void router.replaceNamed('ticketDetail', { pathParameters: { id: '2' } });
+    await expect(ticket).resolves.toBeUndefined();
+    expect(changes).toBe(1);
+    const shell = router.rootStack[0];
+    expect(shell?.kind === 'shell' && names(shell.stack)).toEqual([
+      'stateful-shell',
+      'settings',
+      'ticketDetail',
+    ]);
+    expect(router.state.location).toBe('/tickets/2');
+    router.pop();
+    expect(router.state.name).toBe('settings');
+  });
+
   it('has nothing to pop at the roots', () => {
     expect(new AppRouter({ routes: appRoutes(), initialLocation: '/splash' }).canPop()).toBe(false);
     const router = signedInRouter();

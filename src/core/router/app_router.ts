@@ -138,6 +138,16 @@ export class AppRouter {
     return this.push<R>(this.table.locationNamed(name, args), { extra: args.extra });
   }
 
+  /**
+   * Puts the named page in the place of the top page in one step, so the history keeps one
+   * entry for the two and back leads to the page below.
+   */
+  replaceNamed(name: RegisteredRouteName, args: NamedArguments = {}): Promise<unknown> {
+    const entry = popTarget(this.root)?.pop();
+    if (entry) this.discard(new Set([entry]), entry, undefined);
+    return this.push(this.table.locationNamed(name, args), { extra: args.extra });
+  }
+
   canPop(): boolean {
     return popTarget(this.root) !== null;
   }

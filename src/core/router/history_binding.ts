@@ -23,6 +23,9 @@ export function bindHistory(router: AppRouter, win: HistoryWindow): () => void {
   const replace = () => history.replaceState(entryState(index), '', router.state.location);
 
   const follow = () => {
+    // A walk back is under way and lands later: entries pushed now would be walked over, so
+    // the router is followed from where it lands.
+    if (ownTraversals > 0) return;
     const depth = router.depth;
     if (depth > index) {
       while (index < depth) {
@@ -42,7 +45,7 @@ export function bindHistory(router: AppRouter, win: HistoryWindow): () => void {
   const onPopState = (event: PopStateEvent) => {
     if (ownTraversals > 0) {
       ownTraversals -= 1;
-      replace();
+      follow();
       return;
     }
     const reached = depthOf(event.state);

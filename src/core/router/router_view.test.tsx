@@ -150,6 +150,27 @@ describe('bindHistory', () => {
     unbind();
   });
 
+  it('pushes only after its own walk back has landed', async () => {
+    const { router, unbind } = start();
+    act(() => void router.push('/tickets/1'));
+    act(() => void router.push('/tickets/2'));
+    const landed = new Promise<void>((resolve) =>
+      window.addEventListener('popstate', () => resolve(), { once: true }),
+    );
+    act(() => {
+      router.go('/profile');
+      void router.push('/tickets/3');
+    });
+    await act(() => landed);
+    await waitFor(() => expect(window.location.pathname).toBe('/tickets/3'));
+    expect(window.history.state).toEqual({ routerDepth: 1 });
+    await back();
+    expect(router.state.name).toBe('profile');
+    expect(window.location.pathname).toBe('/profile');
+    expect(window.history.state).toEqual({ routerDepth: 0 });
+    unbind();
+  });
+
   it('walks the history back when the app pops itself, and keeps a fixed dialog on back', async () => {
     const { router, unbind } = start();
     act(() => void router.push('/home/servers'));

@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { initTranslations } from '../../../core/localization';
+import { ValueUnit } from '../../../core/model/value_unit';
+import type { ProviderContainer } from '../../../core/state';
+import { appContainer, startSession } from '../../../test_kit/app_container';
+import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
+import { startRecordedAnswers } from '../../../test_kit/recorded_answers';
+import { signedInApp } from '../../../test_kit/signed_in_app';
+import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
+import { paymentRepositoryProvider } from '../data/payment_repository_provider';
+import { PaymentConfirmData } from '../model/payment_confirm_data';
+import { PlanCategoryX } from '../model/plan';
+import { paymentConfirmNotifierProvider } from './payment_confirm_notifier';
+import { paymentNotifierProvider } from './payment_notifier';
+
+let backend: TestBackend;
+let container: ProviderContainer;
+
+beforeEach(async () => {
+  backend = await startTestBackend();
+  container = await signedInApp(backend);
+  await initTranslations(container);
+  container.listen(paymentNotifierProvider, () => {});
+  container.listen(paymentConfirmNotifierProvider, () => {});
+});
+afterEach(async () => {
+  container.dispose();
+  await backend.close();
+});
+
+const confirm = () => container.read(paymentConfirmNotifierProvider.notifier);
+const confirmState = () => container.read(paymentConfirmNotifierProvider);
+const purchase = () => container.read(paymentNotifierProvider.notifier);
+const ordersInBackend = async () => {
+  const email = container.read(authNotifierProvider).user?.email ?? '';
+  const answer = await fetch(`${backend.url}/__dev/orders?email=${encodeURIComponent(email)}`);
+  return ((await answer.json()) as { orders: unknown[] }).orders;
+};
+
+/** The plan page's choice: Starter by the month. */
+async function chooseStarterMonth(): Promise<void> {
+  await purchase().fetchPlans();
+  const plan = container.read(paymentNotifierProvider).plans.find((p) => p.id === 1);
+  if (!plan) throw new Error('no Starter plan');
+  purchase().selectPlan(plan);
+  const row = PlanCategoryX.availablePricesFor(plan, 'subscription').find(
+    (r) => r.period === 'month',
+  );
+  if (!row) throw new Error('no month row');
+  purchase().selectPrice(row);
+}
+
+describe('confirm page work', () => {
+  it('makes one order for two quick Confirms and hands the result page its query', async () => {
+    await chooseStarterMonth();
+    const [first, second] = await Promise.all([
+      confirm().confirmPurchase(),
+      confirm().confirmPurchase(),
+    ]);
+    expect(second).toEqual({ kind: 'ignored' });
+    expect(first.kind).toBe('unpaid');
+    if (first.kind !== 'unpaid') return;
+    expect(first.query).toMatchObject({
+      planName: 'Starter',
+      amount: '15',
+      symbol: 'CNY',
+      source: 'profile',
+    });
+    expect(first.query.payUrl).toMatch(/^http:\/\/.+\/pay\//);
+    expect(await ordersInBackend()).toHaveLength(1);
+  });
+
+  it('checks the trimmed coupon and forgets it when the text changes', async () => {
+    await chooseStarterMonth();
+    confirm().editCoupon('  WELCOME10 ');
+    await confirm().verifyCoupon();
+    expect(confirmState().verifiedCoupon?.code).toBe('WELCOME10');
+    confirm().editCoupon('WELCOME1');
+    expect(confirmState().verifiedCoupon).toBeUndefined();
+    await confirm().verifyCoupon();
+    expect(confirmState().couponError).toBeTruthy();
+  });
+
+  it('pays an existing order with the first method that takes it, and once per tap', async () => {
+    const created = await container.read(paymentRepositoryProvider).createOrder('month', 1, false);
+    if (!created.isSuccess) throw new Error(created.message);
+    const order = created.data;
+    const data = new PaymentConfirmData({
+      tradeNo: order.id,
+      planName: 'Starter',
+      periodText: '月付',
+      amount: order.actualAmount,
+    });
+    // Too much for the first two methods: the card lists only the third, and it is the one chosen.
+    await confirm().fetchMethods(order.id, 600);
+    expect(confirmState().methods.map((m) => m.id)).toEqual([1, 2, 3]);
+    expect(confirmState().selectedMethod?.id).toBe(3);
+    await confirm().fetchMethods(order.id, order.actualAmount.value);
+    expect(confirmState().selectedMethod?.id).toBe(1);
+    const [first, second] = await Promise.all([confirm().payOrder(data), confirm().payOrder(data)]);
+    expect(second).toEqual({ kind: 'ignored' });
+    expect(first).toMatchObject({
+      kind: 'unpaid',
+      query: { tradeNo: order.id, planName: 'Starter', amount: '15', source: 'history' },
+    });
+  });
+});
+
+describe('an existing order answered without a pay page', () => {
+  it('is reported instead of opening an empty result page', async () => {
+    const server = await startRecordedAnswers();
+    const { container: own } = appContainer({ apiOrigin: server.url });
+    try {
+      await startSession(own);
+      own.listen(paymentConfirmNotifierProvider, () => {});
+      // A shape the stand-in never sends: unpaid, with nothing to pay on.
+      server.answer('POST', '/payment-intents', '{"data":{"attributes":{"payableAmount":15}}}');
+      const data = new PaymentConfirmData({
+        tradeNo: 'T-1',
+        planName: 'Starter',
+        amount: new ValueUnit(15, 'CNY'),
+      });
+      const outcome = await own.read(paymentConfirmNotifierProvider.notifier).payOrder(data);
+      expect(outcome).toEqual({ kind: 'noPayUrl' });
+      expect(own.read(paymentConfirmNotifierProvider).isProcessing).toBe(false);
+    } finally {
+      own.dispose();
+      await server.close();
+    }
+  });
+});
