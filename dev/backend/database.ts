@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { openPaymentTables } from './payment_schema';
 import { seedData } from './seed_data';
 
 export type BackendDatabase = Database.Database;
@@ -122,6 +123,7 @@ export function openDatabase(path: string): BackendDatabase {
   db.exec(SCHEMA);
   const seeded = db.prepare('SELECT COUNT(*) AS n FROM plans').get() as { n: number };
   if (seeded.n === 0) db.transaction(() => seed(db))();
+  openPaymentTables(db);
   return db;
 }
 

@@ -24,6 +24,10 @@ export interface FaultSettings {
   exhaustedTraffic: string[];
   /** The subscription lists this many servers (the seeded ones repeated); null = the seeded list. */
   serverCount: number | null;
+  /** "hang": payment intents never answer. */
+  paymentIntent: 'ok' | 'hang';
+  /** How long a new order may be paid before it expires. */
+  paymentWindowSeconds: number;
 }
 
 export type RequestFault = 'server-error' | 'malformed-json' | null;
@@ -44,6 +48,8 @@ function defaults(): FaultSettings {
     subscriptionBase64: false,
     exhaustedTraffic: [],
     serverCount: null,
+    paymentIntent: 'ok',
+    paymentWindowSeconds: 900,
   };
 }
 
@@ -70,6 +76,8 @@ const CHECKS: Record<keyof FaultSettings, Check> = {
   subscriptionBase64: isBoolean,
   exhaustedTraffic: (value) => Array.isArray(value) && value.every((v) => typeof v === 'string'),
   serverCount: (value) => value === null || (isCount(value) && (value as number) <= 20_000),
+  paymentIntent: oneOf('ok', 'hang'),
+  paymentWindowSeconds: (value) => isCount(value) && (value as number) > 0,
 };
 
 /** The misbehaviour that tests switch on over "/__dev/faults"; kept in memory only. */

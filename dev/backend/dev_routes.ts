@@ -24,7 +24,42 @@ export function devRoutes(app: FastifyInstance, ctx: BackendContext): void {
     return id;
   };
 
+  const userIdOf = ctx.db.prepare('SELECT id FROM users WHERE email = ?');
+  const setBalance = ctx.db.prepare('UPDATE users SET balance_cents = ? WHERE id = ?');
+  const ordersOf = ctx.db.prepare(
+    'SELECT trade_no, status, pay_no FROM orders WHERE user_id = ? ORDER BY created_at, rowid',
+  );
+  const userId = (email: unknown): number => {
+    const row = userIdOf.get(typeof email === 'string' ? email.trim().toLowerCase() : '') as
+      | { id: number }
+      | undefined;
+    if (!row) throw new ApiError(404, 'user_not_found', 'No account has this address.');
+    return row.id;
+  };
+
   app.get('/__dev/faults', async () => ctx.faults.current);
+
+  app.post('/__dev/users/balance', async (request) => {
+    const body = isObject(request.body) ? request.body : {};
+    const balance = body.balance;
+    if (typeof balance !== 'number' || !(balance >= 0)) {
+      throw new ApiError(422, 'invalid_request', '"balance" must be an amount of 0 or more.');
+    }
+    const id = userId(body.email);
+    setBalance.run(Math.round(balance * 100), id);
+    return { email: body.email, balance };
+  });
+
+  app.get<{ Querystring: { email?: string } }>('/__dev/orders', async (request) => {
+    const rows = ordersOf.all(userId(request.query.email)) as Array<{
+      trade_no: string;
+      status: number;
+      pay_no: string | null;
+    }>;
+    return {
+      orders: rows.map((row) => ({ tradeNo: row.trade_no, status: row.status, payNo: row.pay_no })),
+    };
+  });
 
   app.post('/__dev/faults', async (request) => {
     ctx.faults.update(request.body);

@@ -13,6 +13,9 @@ import { DevFaults } from './dev_faults';
 import { devRoutes } from './dev_routes';
 import { EmailCodes } from './email_codes';
 import { noticeRoutes } from './notice_routes';
+import { OrderBook } from './order_book';
+import { payPageRoutes } from './pay_page_routes';
+import { paymentRoutes } from './payment_routes';
 import { publicRoutes } from './public_routes';
 import { Sleeper } from './sleeper';
 import { subscriptionRoutes } from './subscription_routes';
@@ -85,7 +88,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 async function configure(app: FastifyInstance, ctx: BackendContext): Promise<void> {
   await app.register(cors, {
     origin: ctx.devMode ? LOCAL_ORIGIN : false,
-    methods: ['GET', 'POST', 'OPTIONS'],
+    methods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'User-Agent'],
     exposedHeaders: ['Subscription-Userinfo', 'Profile-Update-Interval'],
     maxAge: 600,
@@ -138,5 +141,8 @@ async function configure(app: FastifyInstance, ctx: BackendContext): Promise<voi
   noticeRoutes(app, ctx);
   ticketRoutes(app, ctx);
   subscriptionRoutes(app, ctx);
+  const orders = new OrderBook(ctx);
+  paymentRoutes(app, ctx, orders);
+  payPageRoutes(app, ctx, orders);
   if (ctx.devMode) devRoutes(app, ctx);
 }

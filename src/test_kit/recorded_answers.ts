@@ -8,6 +8,8 @@ export interface RecordedAnswers {
   answer(method: string, path: string, body: string, status?: number): void;
   /** Method, path and query of every call, in arrival order. */
   readonly seen: string[];
+  /** The body text of each call, beside `seen` ("" when there was none). */
+  readonly bodies: string[];
   close(): Promise<void>;
 }
 
@@ -18,12 +20,16 @@ export interface RecordedAnswers {
 export async function startRecordedAnswers(): Promise<RecordedAnswers> {
   const answers = new Map<string, { body: string; status: number }>();
   const seen: string[] = [];
+  const bodies: string[] = [];
   const server: Server = createServer((request, response) => {
     const path = (request.url ?? '/').replace(/^\/api/, '');
     seen.push(`${request.method} ${path}`);
     const found = answers.get(`${request.method} ${path.split('?')[0]}`);
-    request.resume();
+    const index = bodies.push('') - 1;
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
+      bodies[index] = Buffer.concat(chunks).toString('utf8');
       response.writeHead(found?.status ?? 404, { 'Content-Type': 'application/json' });
       response.end(found?.body ?? '{"errors":[{"code":"not_found","detail":"Nothing here."}]}');
     });
@@ -35,6 +41,7 @@ export async function startRecordedAnswers(): Promise<RecordedAnswers> {
       answers.set(`${method} ${path}`, { body, status });
     },
     seen,
+    bodies,
     close: async () => {
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));

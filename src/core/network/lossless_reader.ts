@@ -1,9 +1,14 @@
 import { stringify } from 'lossless-json';
-import { isJsonObject, type JsonObject } from './json_object';
+import { isJsonObject as isPlainObject, type JsonObject } from './json_object';
 import { JsonFormatError } from './json_reader';
 import { isLosslessNumber } from './lossless_json';
 
 const integerLiteral = /^-?\d+$/;
+
+/** An object of the parsed JSON; a lossless number is an object in memory but no JSON object. */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return isPlainObject(value) && !isLosslessNumber(value);
+}
 
 /**
  * Typed reads of one object parsed by `parseLosslessJson`. A missing or null key gives the

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ValueUnit } from '../../../core/model/value_unit';
 import { fakePlatform } from '../../../core/platform/fake/fake_platform';
 import type { AppRouter, NamedArguments, NavigatorEntry, RouteState } from '../../../core/router';
 import type { ProviderContainer } from '../../../core/state';
@@ -8,6 +9,7 @@ import { userAttributesJson } from '../../../test_kit/factories';
 import { AuthSession } from '../../auth/model/auth_session';
 import { User } from '../../auth/model/user';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
+import { PaymentConfirmData } from '../../payment/model/payment_confirm_data';
 import { appRouterProvider, startLocationProvider } from './app_router_provider';
 import { MissingTradeNumberError } from './app_routes';
 import { type RouteName, RouteNames } from './route_names';
@@ -101,7 +103,7 @@ describe('route table', () => {
       { extra: { plan: 3 } },
       '/vip-confirm',
       'shell',
-      { data: { plan: 3 } },
+      { data: undefined },
     ],
     [
       RouteNames.payment,
@@ -134,11 +136,13 @@ describe('route table', () => {
     expect(topPage(router).props).toEqual(props);
   });
 
-  it('hands the payment result page its query and pushes pages with their extra unchanged', async () => {
+  it('hands the payment result page its query and the confirm page its argument, or none', async () => {
     const router = await start('/main-vpn', true);
-    const data = { tradeNo: null };
+    const data = new PaymentConfirmData({ planName: 'P', amount: new ValueUnit(9.9, 'CNY') });
     void router.pushNamed(RouteNames.paymentConfirm, { extra: data });
     expect(topPage(router).props.data).toBe(data);
+    void router.pushNamed(RouteNames.paymentConfirm, { extra: { tradeNo: 'T1' } });
+    expect(topPage(router).props.data).toBeUndefined();
 
     router.go('/payment?tradeNo=T9&payUrl=https%3A%2F%2Fpay.example.com');
     expect(router.state.queryParameters).toEqual({

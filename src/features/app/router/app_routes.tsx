@@ -1,5 +1,6 @@
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { NavigationShell, RouteDef, RouteNode, RouteState } from '../../../core/router';
+import { PaymentConfirmData } from '../../payment/model/payment_confirm_data';
 import {
   ActivityPage,
   ConnectPage,
@@ -106,8 +107,9 @@ export function appRoutes(options: {
         ),
         route('/vip-center', RouteNames.paymentPlan, () => <PaymentPlanPage />),
         route('/vip-confirm', RouteNames.paymentConfirm, (state) => (
+          // Anything but a confirm argument reads as none: a bare path opens the new purchase.
           <PaymentConfirmPage
-            data={state.extra as ComponentProps<typeof PaymentConfirmPage>['data']}
+            data={state.extra instanceof PaymentConfirmData ? state.extra : undefined}
           />
         )),
         route('/payment', RouteNames.payment, () => <PaymentResultPage />, {

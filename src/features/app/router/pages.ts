@@ -61,7 +61,7 @@ export const OrderDetailPage = lazyPage(placeholder, 'PlaceholderPage');
 export const PaymentPlanPage = lazyPage(placeholder, 'PlaceholderPage');
 
 // features/payment/widget/payment_confirm_page.tsx → PaymentConfirmPage { data?: PaymentConfirmData }
-// (the navigation's extra value, passed on unread)
+// (the navigation's extra when it is a PaymentConfirmData, else none)
 export const PaymentConfirmPage = lazyPage(placeholder, 'PlaceholderPage');
 
 // features/payment/widget/payment_result_page.tsx → PaymentResultPage (reads the query itself)

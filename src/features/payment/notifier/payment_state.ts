@@ -1,0 +1,86 @@
+import type { Order } from '../model/order';
+import type { PaymentMethod } from '../model/payment_method';
+import { type Plan, PlanCategoryX } from '../model/plan';
+import type { PlanCategory } from '../model/plan_category';
+import type { PlanPrice } from '../model/plan_price';
+
+export interface PaymentStateFields {
+  plans: readonly Plan[];
+  selectedCategory: PlanCategory;
+  selectedPlan?: Plan;
+  methods: readonly PaymentMethod[];
+  selectedMethod?: PaymentMethod;
+  selectedPrice?: PlanPrice;
+  order?: Order;
+  useRebate: boolean;
+  isLoading: boolean;
+  hasLoaded: boolean;
+  errorMessage?: string;
+}
+
+/**
+ * `selectedPlan`, `selectedMethod`, `selectedPrice` and `order` are cleared by passing them as
+ * null or undefined; every other field keeps its value unless given a non-null one.
+ */
+export interface PaymentStateChanges {
+  plans?: readonly Plan[] | null;
+  selectedCategory?: PlanCategory | null;
+  selectedPlan?: Plan | null;
+  methods?: readonly PaymentMethod[] | null;
+  selectedMethod?: PaymentMethod | null;
+  selectedPrice?: PlanPrice | null;
+  order?: Order | null;
+  useRebate?: boolean | null;
+  isLoading?: boolean | null;
+  hasLoaded?: boolean | null;
+  errorMessage?: string | null;
+}
+
+const clearable = ['selectedPlan', 'selectedMethod', 'selectedPrice', 'order'] as const;
+
+/** One purchase, from the plan page to the confirm page. */
+export class PaymentState implements Readonly<PaymentStateFields> {
+  readonly plans: readonly Plan[];
+  readonly selectedCategory: PlanCategory;
+  readonly selectedPlan?: Plan;
+  readonly methods: readonly PaymentMethod[];
+  readonly selectedMethod?: PaymentMethod;
+  readonly selectedPrice?: PlanPrice;
+  readonly order?: Order;
+  readonly useRebate: boolean;
+  readonly isLoading: boolean;
+  readonly hasLoaded: boolean;
+  readonly errorMessage?: string;
+
+  constructor(fields: Partial<PaymentStateFields> = {}) {
+    this.plans = fields.plans ?? [];
+    this.selectedCategory = fields.selectedCategory ?? 'subscription';
+    this.selectedPlan = fields.selectedPlan;
+    this.methods = fields.methods ?? [];
+    this.selectedMethod = fields.selectedMethod;
+    this.selectedPrice = fields.selectedPrice;
+    this.order = fields.order;
+    this.useRebate = fields.useRebate ?? false;
+    this.isLoading = fields.isLoading ?? false;
+    this.hasLoaded = fields.hasLoaded ?? false;
+    this.errorMessage = fields.errorMessage;
+    Object.freeze(this);
+  }
+
+  static readonly initial = new PaymentState();
+
+  copyWith(changes: PaymentStateChanges): PaymentState {
+    const next: Record<string, unknown> = { ...(this as PaymentStateFields) };
+    for (const [key, value] of Object.entries(changes)) {
+      const clears = (clearable as readonly string[]).includes(key);
+      if (clears) next[key] = value ?? undefined;
+      else if (value !== null && value !== undefined) next[key] = value;
+    }
+    return new PaymentState(next as Partial<PaymentStateFields>);
+  }
+
+  /** The plans that offer prices on the selected tab, in their order. */
+  get filteredPlans(): readonly Plan[] {
+    return this.plans.filter((plan) => PlanCategoryX.offers(plan, this.selectedCategory));
+  }
+}
