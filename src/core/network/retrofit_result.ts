@@ -37,6 +37,11 @@ export class RetrofitFailure<T = never> {
     return errorText(this.error);
   }
 
+  /** Whether the backend answered with an error status, rather than giving no answer at all. */
+  get wasAnswered(): boolean {
+    return isAxiosError(this.error) && this.error.response !== undefined;
+  }
+
   /** The "code" of the backend's first error entry, when there is one. */
   get code(): string | undefined {
     const code = firstErrorEntry(this.error)?.code;

@@ -5,7 +5,7 @@ import type { Order, OrderListResponse } from '../model/order';
 import { PaymentIntentResponse } from '../model/payment_intent';
 import type { PaymentMethodsResponse } from '../model/payment_method';
 import type { PlansResponse } from '../model/plans_response';
-import type { PaymentApi } from './api/payment_api';
+import type { PaymentApi } from './payment_api';
 
 /** Only the first page of ten orders is ever asked for. */
 export const orderPageSize = 10;

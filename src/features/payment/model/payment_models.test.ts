@@ -36,7 +36,7 @@ describe('orders as they arrive', () => {
     const o = order(
       '{"data":{"id":"T","attributes":{"totalAmount":{"value":99.90,"unit":"CNY"},"actualAmount":"69.6","discountAmount":1,"plan":{"name":"P","transferEnable":{"value":200,"unit":"GB"},"price":3}}}}',
     );
-    expect(o.totalAmount).toEqual(new ValueUnit(99.9, 'CNY'));
+    expect(o.totalAmount).toEqual(new ValueUnit(99.9, 'CNY', '99.90'));
     expect(o.actualAmount.value).toBe(69.6);
     expect(o.balanceAmount).toBeUndefined();
     expect(o.createdAt.getTime()).toBe(0);

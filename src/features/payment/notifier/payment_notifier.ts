@@ -1,4 +1,3 @@
-import { isAxiosError } from 'axios';
 import { ValueUnit } from '../../../core/model/value_unit';
 import { RetrofitFailure, type RetrofitResult } from '../../../core/network/retrofit_result';
 import { Notifier, notifierProvider } from '../../../core/state';
@@ -29,7 +28,7 @@ function purchaseKey(plan: Plan, price: PlanPrice, useBalance: boolean, coupon?:
 
 /** An intent that got an error answer was refused; anything else may not have been heard. */
 function wasRefused(result: RetrofitFailure<unknown>): boolean {
-  return isAxiosError(result.error) && result.error.response !== undefined;
+  return result.wasAnswered;
 }
 
 /**

@@ -1,10 +1,10 @@
 import type { AxiosInstance } from 'axios';
-import { losslessTransformResponse } from '../../../../core/network/lossless_json';
-import { Coupon } from '../../model/coupon';
-import { Order, OrderListResponse } from '../../model/order';
-import { PaymentMethodsResponse } from '../../model/payment_method';
-import { type PaymentResponse, paymentResponseOf } from '../../model/payment_response';
-import { PlansResponse } from '../../model/plans_response';
+import { losslessTransformResponse } from '../../../core/network/lossless_json';
+import { Coupon } from '../model/coupon';
+import { Order, OrderListResponse } from '../model/order';
+import { PaymentMethodsResponse } from '../model/payment_method';
+import { type PaymentResponse, paymentResponseOf } from '../model/payment_response';
+import { PlansResponse } from '../model/plans_response';
 
 // Numbers are read losslessly so that an integer field sent as 5.0 fails as the models say.
 const lossless = { transformResponse: [losslessTransformResponse] };
