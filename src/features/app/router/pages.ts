@@ -51,8 +51,11 @@ export const MyAccountPage = lazyPage(
   'MyAccountPage',
 );
 
-// features/payment/widget/my_orders_page.tsx → MyOrdersPage
-export const MyOrdersPage = lazyPage(placeholder, 'PlaceholderPage');
+// features/account/widget/my_orders_page.tsx → MyOrdersPage
+export const MyOrdersPage = lazyPage(
+  () => import('../../account/widget/my_orders_page'),
+  'MyOrdersPage',
+);
 
 // features/payment/widget/order_detail_page.tsx → OrderDetailPage { tradeNo: string }
 export const OrderDetailPage = lazyPage(placeholder, 'PlaceholderPage');
