@@ -58,7 +58,10 @@ export const MyOrdersPage = lazyPage(
 );
 
 // features/payment/widget/order_detail_page.tsx → OrderDetailPage { tradeNo: string }
-export const OrderDetailPage = lazyPage(placeholder, 'PlaceholderPage');
+export const OrderDetailPage = lazyPage(
+  () => import('../../payment/widget/order_detail_page'),
+  'OrderDetailPage',
+);
 
 // features/payment/widget/payment_plan_page.tsx → PaymentPlanPage
 export const PaymentPlanPage = lazyPage(placeholder, 'PlaceholderPage');
