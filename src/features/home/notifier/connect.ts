@@ -33,7 +33,7 @@ import { ConnectState } from './connect_state';
 import { connectToastsProvider } from './connect_toasts';
 import { proxiesStateProvider } from './proxies_state_provider';
 import { SingleCall } from './single_call';
-import { type RefreshHost, SubscriptionRefresh } from './subscription_refresh';
+import { type RefreshHost, type RefreshOutcome, SubscriptionRefresh } from './subscription_refresh';
 
 const connectingLimitMs = 120_000;
 const errorResetMs = 3_000;
@@ -131,7 +131,7 @@ export class Connect extends Notifier<ConnectState> {
   }
 
   /** Reloads the subscription (or, with `isProxy`, the server list); never fails on its own. */
-  refresh({ isProxy = false }: { isProxy?: boolean } = {}): Promise<void> {
+  refresh({ isProxy = false }: { isProxy?: boolean } = {}): Promise<RefreshOutcome> {
     return this.refresher.refresh(isProxy);
   }
 
