@@ -55,7 +55,9 @@ export function MyOrdersPage() {
     <BodyWrapper
       testId="orders.page"
       gradient={bodyGradient}
-      appBar={<AppBar leading={<AppBackButton />} title={t.newProfile.myOrders} />}
+      appBar={
+        <AppBar leading={<AppBackButton testId="orders.back" />} title={t.newProfile.myOrders} />
+      }
       body={
         <div className={styles.scroll} {...handlers} data-testid="orders.scroll">
           {(pull > 0 || refreshing) && (

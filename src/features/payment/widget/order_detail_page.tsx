@@ -76,7 +76,11 @@ export function OrderDetailPage({ tradeNo }: { tradeNo: string }) {
           />
           <OrderSections t={t} order={order} />
         </div>
-        {pending && <div className={styles.bar}>{actions('bar')}</div>}
+        {pending && (
+          <div className={styles.bar}>
+            <AppSafeArea>{actions('bar')}</AppSafeArea>
+          </div>
+        )}
       </div>
     );
   }
@@ -86,8 +90,13 @@ export function OrderDetailPage({ tradeNo }: { tradeNo: string }) {
       testId="orderDetail.page"
       headerPicture={assets.images.profileHeader}
       headerFit="fitWidth"
-      appBar={<AppBar leading={<AppBackButton />} title={t.newVip.orderDetails} />}
-      body={<AppSafeArea>{body}</AppSafeArea>}
+      appBar={
+        <AppBar
+          leading={<AppBackButton testId="orderDetail.back" />}
+          title={t.newVip.orderDetails}
+        />
+      }
+      body={body}
     />
   );
 }

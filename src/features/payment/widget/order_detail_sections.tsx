@@ -33,12 +33,11 @@ export function StatusHeader(props: {
   const icon = useAssetUrl(toneIcons[tone]);
   const pending = isPendingOrder(order);
   const parts = countdownParts(remainingSeconds);
-  const mask = `url("${icon}") center / contain no-repeat`;
   return (
     <section className={`${styles.card} ${styles[tone]}`} data-testid="orderDetail.header">
       <div className={styles.statusRow}>
         <span className={styles.statusIcon}>
-          <span className={styles.glyph} style={{ mask, WebkitMask: mask }} aria-hidden />
+          <img className={styles.glyph} src={icon} alt="" draggable={false} />
         </span>
         <span className={styles.statusText} data-testid="orderDetail.status">
           {order.displayStatusText ?? '--'}

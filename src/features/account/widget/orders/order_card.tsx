@@ -20,7 +20,6 @@ import {
   confirmCancelOrder,
   toastCancelOutcome,
 } from '../../../payment/widget/cancel_order_dialog';
-import { TintedIcon } from '../components/tinted_icon';
 import styles from './orders.module.css';
 
 /** One order: plan, status, amount, channel, time and number; a pending one counts down. */
@@ -130,7 +129,7 @@ function PendingStrip({ order, testId }: { order: Order; testId: string }) {
   );
   return (
     <div className={styles.strip}>
-      <TintedIcon url={clock} size={14} />
+      <img className={styles.clock} src={clock} alt="" draggable={false} />
       <span data-testid={`${testId}.countdown`}>
         {t.newVip.remainingPayment} {countdownText(seconds)}
       </span>
