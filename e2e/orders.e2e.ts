@@ -229,6 +229,8 @@ describe('orders', () => {
       await expect
         .poll(() => page.getByTestId('toast.message').textContent(), { timeout: 15_000 })
         .toMatch(/^Node subscription refresh failed: /);
+      // The toast slides in first.
+      await page.waitForTimeout(500);
       await app.screenshot('settings-refresh-failed-light-en');
     } finally {
       await faults({ serverError: false, match: null });
