@@ -64,11 +64,17 @@ export const OrderDetailPage = lazyPage(
 );
 
 // features/payment/widget/payment_plan_page.tsx → PaymentPlanPage
-export const PaymentPlanPage = lazyPage(placeholder, 'PlaceholderPage');
+export const PaymentPlanPage = lazyPage(
+  () => import('../../payment/widget/payment_plan_page'),
+  'PaymentPlanPage',
+);
 
 // features/payment/widget/payment_confirm_page.tsx → PaymentConfirmPage { data?: PaymentConfirmData }
 // (the navigation's extra when it is a PaymentConfirmData, else none)
-export const PaymentConfirmPage = lazyPage(placeholder, 'PlaceholderPage');
+export const PaymentConfirmPage = lazyPage(
+  () => import('../../payment/widget/payment_confirm_page'),
+  'PaymentConfirmPage',
+);
 
 // features/payment/widget/payment_result_page.tsx → PaymentResultPage (reads the query itself)
 export const PaymentResultPage = lazyPage(placeholder, 'PlaceholderPage');

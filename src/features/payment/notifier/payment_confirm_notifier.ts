@@ -1,0 +1,192 @@
+import { ValueUnit } from '../../../core/model/value_unit';
+import { Notifier, notifierProvider } from '../../../core/state';
+import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
+import { connectProvider } from '../../home/notifier/connect';
+import { paymentRepositoryProvider } from '../data/payment_repository_provider';
+import type { PaymentConfirmData } from '../model/payment_confirm_data';
+import type { PaymentIntentResponse } from '../model/payment_intent';
+import type { PaymentMethod } from '../model/payment_method';
+import {
+  type ConfirmOutcome,
+  initialPaymentConfirmState,
+  type PaymentConfirmState,
+  type PaymentResultQuery,
+} from './payment_confirm_state';
+import { paymentNotifierProvider } from './payment_notifier';
+import { purchaseAmounts } from './purchase_amounts';
+
+const noBalance = new ValueUnit(0, '');
+const decimalText = (value: number) => String(value);
+
+/**
+ * The confirm page's work: the coupon check, an existing order's methods and payment, and the
+ * Confirm of a new purchase through the purchase notifier. Lives as long as the page.
+ */
+export class PaymentConfirmNotifier extends Notifier<PaymentConfirmState> {
+  private disposed = false;
+  // Set for the whole of a Confirm, so a second tap starts nothing.
+  private confirming = false;
+
+  build(): PaymentConfirmState {
+    this.ref.onDispose(() => {
+      this.disposed = true;
+    });
+    return initialPaymentConfirmState;
+  }
+
+  private get repository() {
+    return this.ref.read(paymentRepositoryProvider);
+  }
+
+  private get purchase() {
+    return this.ref.read(paymentNotifierProvider.notifier);
+  }
+
+  private patch(changes: Partial<PaymentConfirmState>): void {
+    this.state = Object.freeze({ ...this.state, ...changes });
+  }
+
+  /** A change of the field's text drops the last check's coupon and message. */
+  editCoupon(text: string): void {
+    this.patch({ couponText: text, verifiedCoupon: undefined, couponError: undefined });
+  }
+
+  clearCoupon(): void {
+    this.patch({ couponText: '', verifiedCoupon: undefined, couponError: undefined });
+  }
+
+  async verifyCoupon(): Promise<void> {
+    const { couponText, isCheckingCoupon, verifiedCoupon } = this.state;
+    const code = couponText.trim();
+    if (code === '' || isCheckingCoupon || verifiedCoupon) return;
+    this.patch({ isCheckingCoupon: true, couponError: undefined });
+    const result = await this.purchase.checkCoupon(code);
+    if (this.disposed) return;
+    if (result.isSuccess) {
+      this.patch({ isCheckingCoupon: false, verifiedCoupon: result.data, couponError: undefined });
+    } else {
+      this.patch({
+        isCheckingCoupon: false,
+        verifiedCoupon: undefined,
+        couponError: result.message,
+      });
+    }
+  }
+
+  /** An existing order's methods; the first one is chosen even when the amount hides it. */
+  async fetchMethods(tradeNo: string): Promise<void> {
+    this.patch({ isLoadingMethods: true });
+    const result = await this.repository.getPaymentMethods({ tradeNo });
+    if (this.disposed) return;
+    if (result.isSuccess) {
+      const methods = result.data.data;
+      this.patch({ methods, selectedMethod: methods[0], isLoadingMethods: false });
+    } else {
+      this.patch({ isLoadingMethods: false });
+    }
+  }
+
+  selectMethod(method: PaymentMethod): void {
+    if (this.state.isLoadingMethods) return;
+    this.patch({ selectedMethod: method });
+  }
+
+  /** Confirm of a new purchase: the order, then its payment intent. */
+  async confirmPurchase(): Promise<ConfirmOutcome> {
+    if (this.confirming || this.ref.read(paymentNotifierProvider).isLoading) {
+      return { kind: 'ignored' };
+    }
+    this.confirming = true;
+    try {
+      return await this.runPurchase();
+    } finally {
+      this.confirming = false;
+    }
+  }
+
+  private async runPurchase(): Promise<ConfirmOutcome> {
+    const purchase = this.purchase;
+    const before = this.ref.read(paymentNotifierProvider);
+    const useRebate = before.useRebate;
+    const created = await purchase.createOrder(this.state.verifiedCoupon?.code, useRebate);
+    if (this.disposed) return { kind: 'ignored' };
+    if (!created)
+      return { kind: 'failed', message: this.ref.read(paymentNotifierProvider).errorMessage };
+
+    const state = this.ref.read(paymentNotifierProvider);
+    const balance = (this.ref.read(authNotifierProvider).user?.balance ?? noBalance).value;
+    const price = state.selectedPrice?.price.value ?? 0;
+    const { covered } = purchaseAmounts(balance, price, useRebate);
+    const methodId = covered && useRebate ? undefined : state.selectedMethod?.id;
+    const answer = await purchase.createPaymentIntent(methodId);
+    if (this.disposed) return { kind: 'ignored' };
+    if (!answer)
+      return { kind: 'failed', message: this.ref.read(paymentNotifierProvider).errorMessage };
+
+    if (useRebate && !answer.paid) void this.ref.read(authNotifierProvider.notifier).fetchProfile();
+    if (answer.paid) return this.paid();
+    const order = this.ref.read(paymentNotifierProvider).order;
+    const amount = answer.data?.payableAmount ?? order?.totalAmount;
+    return {
+      kind: 'unpaid',
+      query: {
+        tradeNo: order?.id ?? '',
+        planName: state.selectedPlan?.name ?? '',
+        amount: amount ? decimalText(amount.value) : '0',
+        symbol: amount ? amount.unit : 'CNY',
+        payUrl: answer.data?.payUrl ?? '',
+        source: 'profile',
+      },
+    };
+  }
+
+  /** Confirm of an existing order: only its payment intent. */
+  async payOrder(data: PaymentConfirmData): Promise<ConfirmOutcome> {
+    const { isProcessing, isLoadingMethods, selectedMethod } = this.state;
+    if (this.confirming || isProcessing || isLoadingMethods || !data.tradeNo) {
+      return { kind: 'ignored' };
+    }
+    this.confirming = true;
+    this.patch({ isProcessing: true });
+    try {
+      const methodId = data.isBalanceOnly ? undefined : selectedMethod?.id;
+      const result = await this.repository.createPaymentIntent(methodId, data.tradeNo);
+      if (this.disposed) return { kind: 'ignored' };
+      this.patch({ isProcessing: false });
+      if (!result.isSuccess) return { kind: 'failed', message: result.message };
+      return this.orderOutcome(result.data, data, data.tradeNo);
+    } finally {
+      this.confirming = false;
+    }
+  }
+
+  private orderOutcome(
+    answer: PaymentIntentResponse,
+    data: PaymentConfirmData,
+    tradeNo: string,
+  ): ConfirmOutcome {
+    if (answer.paid) return this.paid();
+    const payUrl = answer.data?.payUrl;
+    // Nothing to pay with: saying so beats an empty result page.
+    if (!payUrl) return { kind: 'noPayUrl' };
+    const query: PaymentResultQuery = {
+      tradeNo,
+      planName: data.planName,
+      amount: decimalText(data.amount.value),
+      symbol: data.amount.unit,
+      payUrl,
+      source: 'history',
+    };
+    return { kind: 'unpaid', query };
+  }
+
+  private paid(): ConfirmOutcome {
+    void this.ref.read(connectProvider.notifier).refresh();
+    return { kind: 'paid' };
+  }
+}
+
+export const paymentConfirmNotifierProvider = notifierProvider(() => new PaymentConfirmNotifier(), {
+  name: 'paymentConfirmNotifierProvider',
+  lifetime: 'auto',
+});
