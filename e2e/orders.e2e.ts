@@ -202,10 +202,13 @@ describe('orders', () => {
       .toBe('Expired');
     expect(await card(page, orders.expiring, '.countdown').count()).toBe(0);
 
-    // Continue the long one's payment: the confirm page opens for it.
+    // Continue the long one's payment: the confirm page opens for that order.
     await card(page, orders.long, '.pay').click();
     await expect.poll(() => topRoute(page)).toBe('paymentConfirm');
     expect(pathOf(page)).toBe('/vip-confirm');
+    await expect
+      .poll(() => page.getByTestId('confirm.tradeNo').textContent())
+      .toContain(orders.long);
     expect(app.pageErrors).toEqual([]);
   });
 
