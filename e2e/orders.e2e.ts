@@ -209,6 +209,19 @@ describe('orders', () => {
     await expect
       .poll(() => page.getByTestId('confirm.tradeNo').textContent())
       .toContain(orders.long);
+    await page.getByTestId('confirm.method.1').click();
+    await page.getByTestId('confirm.submit').click();
+    // Only the payment intent is made for the order; the result page follows it from the list.
+    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('payment');
+    const query = new URL(page.url()).searchParams;
+    expect(query.get('tradeNo')).toBe(orders.long);
+    expect(query.get('source')).toBe('history');
+    // The user pays on the service's payment page.
+    const payPage = await app.context.newPage();
+    await payPage.goto(query.get('payUrl') ?? '');
+    await payPage.locator('#pay-confirm').click();
+    await payPage.locator('#pay-result').waitFor();
+    await payPage.close();
     expect(app.pageErrors).toEqual([]);
   });
 
