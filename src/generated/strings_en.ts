@@ -685,6 +685,7 @@ const newVip = {
   couponCode: 'Coupon',
   couponHint: 'Enter coupon code',
   verify: 'Verify',
+  payUrlUnavailable: 'The payment page cannot be opened',
 };
 
 const newProfile = {

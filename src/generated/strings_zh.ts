@@ -683,6 +683,7 @@ const newVip: StringsEn['newVip'] = {
   couponCode: '优惠券',
   couponHint: '输入优惠码',
   verify: '验证',
+  payUrlUnavailable: '无法打开支付页面',
 };
 
 const newProfile: StringsEn['newProfile'] = {

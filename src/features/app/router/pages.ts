@@ -77,7 +77,10 @@ export const PaymentConfirmPage = lazyPage(
 );
 
 // features/payment/widget/payment_result_page.tsx → PaymentResultPage (reads the query itself)
-export const PaymentResultPage = lazyPage(placeholder, 'PlaceholderPage');
+export const PaymentResultPage = lazyPage(
+  () => import('../../payment/widget/payment_result_page'),
+  'PaymentResultPage',
+);
 
 // features/ticket/widget/ticket_list_page.tsx → TicketListPage
 export const TicketListPage = lazyPage(placeholder, 'PlaceholderPage');
