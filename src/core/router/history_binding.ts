@@ -23,6 +23,9 @@ export function bindHistory(router: AppRouter, win: HistoryWindow): () => void {
   const replace = () => history.replaceState(entryState(index), '', router.state.location);
 
   const follow = () => {
+    // A walk back of ours is still on its way; an entry pushed now would land before it ends
+    // and the walk would count from the wrong place. Its popstate follows up instead.
+    if (ownTraversals > 0) return;
     const depth = router.depth;
     if (depth > index) {
       while (index < depth) {
@@ -42,7 +45,7 @@ export function bindHistory(router: AppRouter, win: HistoryWindow): () => void {
   const onPopState = (event: PopStateEvent) => {
     if (ownTraversals > 0) {
       ownTraversals -= 1;
-      replace();
+      follow();
       return;
     }
     const reached = depthOf(event.state);
