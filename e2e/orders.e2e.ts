@@ -149,7 +149,7 @@ const countdownSeconds = async (page: Page, tradeNo: string) => {
 };
 
 describe('orders', () => {
-  it('lists the orders with live countdowns, cancels one from its detail page, continues another and watches one expire', async () => {
+  it('lists the orders with live countdowns, cancels one from its detail page, watches one expire and pays another to the paid result', async () => {
     const { email, password, orders } = await userWithOrders(25);
     const app = await signedIn(email, password);
     const { page } = app;
@@ -209,19 +209,36 @@ describe('orders', () => {
     await expect
       .poll(() => page.getByTestId('confirm.tradeNo').textContent())
       .toContain(orders.long);
-    await page.getByTestId('confirm.method.1').click();
-    await page.getByTestId('confirm.submit').click();
-    // Only the payment intent is made for the order; the result page follows it from the list.
-    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('payment');
-    const query = new URL(page.url()).searchParams;
-    expect(query.get('tradeNo')).toBe(orders.long);
-    expect(query.get('source')).toBe('history');
-    // The user pays on the service's payment page.
-    const payPage = await app.context.newPage();
-    await payPage.goto(query.get('payUrl') ?? '');
+    const confirmAndSubmit = async () => {
+      await page.getByTestId('confirm.method.1').click();
+      await page.getByTestId('confirm.submit').click();
+      // Only the payment intent is made for the order; the result page follows it.
+      await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('payment');
+      await expect.poll(() => page.getByTestId('result.tradeNo').textContent()).toBe(orders.long);
+    };
+    await confirmAndSubmit();
+    expect(new URL(page.url()).searchParams.get('source')).toBe('history');
+    // Leaving the unpaid result leads back to the order list on the account tab.
+    await page.getByTestId('result.back').click();
+    await expect.poll(() => topRoute(page)).toBe('myOrders');
+    await card(page, orders.long, '.pay').click();
+    await expect.poll(() => topRoute(page)).toBe('paymentConfirm');
+    await confirmAndSubmit();
+
+    // The user pays on the service's payment page; the result page sees it paid.
+    const opening = app.context.waitForEvent('page');
+    await page.getByTestId('result.payNow').click();
+    const payPage = await opening;
     await payPage.locator('#pay-confirm').click();
     await payPage.locator('#pay-result').waitFor();
     await payPage.close();
+    await expect
+      .poll(() => page.getByTestId('toast.message').textContent(), { timeout: 15_000 })
+      .toBe('Purchase successful');
+    await expect.poll(() => pathOf(page)).toBe('/main-vpn');
+    await page.getByTestId('shell.tab-account').click();
+    await toOrders(page);
+    await expect.poll(() => card(page, orders.long, '.status').textContent()).toBe('Paid');
     expect(app.pageErrors).toEqual([]);
   });
 
