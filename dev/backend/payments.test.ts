@@ -126,5 +126,20 @@ describe('selling plans', () => {
       other.accessToken,
     );
     expect(answer.error?.code).toBe('order_not_found');
+    // Nor may the other user cancel it or pay it: the owner still finds it pending.
+    const cancel = await kit.api.request('PATCH', `/api/orders/${encodeURIComponent(tradeNo)}`, {
+      token: other.accessToken,
+      body: { data: { type: 'orders', attributes: { status: 'cancelled' } } },
+    });
+    expect(cancel.error?.code).toBe('order_not_found');
+    const pay = await kit.api.post(
+      '/api/payment-intents',
+      'payment-intents',
+      { tradeNo, methodId: 1 },
+      other.accessToken,
+    );
+    expect(pay.error?.code).toBe('order_not_found');
+    const mine = await kit.api.get(`/api/orders/${encodeURIComponent(tradeNo)}`, token());
+    expect(mine.json.data.attributes.displayStatus).toBe('pending');
   });
 });

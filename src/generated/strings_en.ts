@@ -167,6 +167,7 @@ const pages = {
       nodeSubscriptionEnabled: 'Node subscription update enabled',
       nodeSubscriptionDisabled: 'Node subscription update disabled',
       nodeSubscriptionRefreshSuccess: 'Node subscription refresh successful',
+      nodeSubscriptionRefreshFailed: 'Node subscription refresh failed',
       themeMode: 'Theme mode',
       themeModes: {
         system: 'System default',

@@ -170,6 +170,7 @@ const pages: PagesZh = {
       nodeSubscriptionEnabled: '节点订阅更新已开启',
       nodeSubscriptionDisabled: '节点订阅更新已关闭',
       nodeSubscriptionRefreshSuccess: '节点订阅刷新成功',
+      nodeSubscriptionRefreshFailed: '节点订阅刷新失败',
       themeMode: '主题模式',
       themeModes: {
         system: '跟随系统',

@@ -68,9 +68,13 @@ function start(initialLocation = '/home') {
   window.history.replaceState(null, '', '/');
   const router = new AppRouter({ routes, initialLocation });
   const unbind = bindHistory(router, window);
+  bindings.push(unbind);
   render(<RouterView router={router} />);
   return { router, unbind };
 }
+
+// Every binding goes after its test, so no earlier router answers a later test's popstate.
+const bindings: (() => void)[] = [];
 
 const shown = (title: string) =>
   screen.getByRole('heading', { name: title, hidden: true }).closest('[aria-hidden="true"]') ===
@@ -87,6 +91,7 @@ function back(): Promise<void> {
 
 afterEach(() => {
   cleanup();
+  for (const unbind of bindings.splice(0)) unbind();
 });
 
 describe('RouterView', () => {
@@ -183,6 +188,27 @@ describe('bindHistory', () => {
     expect(screen.getByText('Maintenance')).toBeTruthy();
     await back();
     expect(screen.getByText('Maintenance')).toBeTruthy();
+    unbind();
+  });
+
+  it('keeps one entry per page when the app pops and pushes in one go', async () => {
+    const { router, unbind } = start();
+    act(() => void router.push('/tickets/1'));
+    act(() => void router.push('/tickets/2'));
+    // A page replaced by another: the walk back and the new entry must not cross.
+    act(() => {
+      router.pop();
+      void router.push('/tickets/3');
+    });
+    await waitFor(() => expect(window.location.pathname).toBe('/tickets/3'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(window.history.state).toEqual({ routerDepth: 2 });
+    await back();
+    expect(router.state.location).toBe('/tickets/1');
+    expect(window.location.pathname).toBe('/tickets/1');
+    await back();
+    expect(router.state.name).toBe('home');
+    expect(window.location.pathname).toBe('/home');
     unbind();
   });
 });

@@ -84,27 +84,6 @@ describe('settings page', () => {
     expect(screen.queryByTestId('settings.deviceDialog')).toBeNull();
   });
 
-  it('refreshes the node subscription once for two quick taps, a second later', async () => {
-    tap('settings.nodeSubscription.refresh');
-    tap('settings.nodeSubscription.refresh');
-    expect(byId('settings.nodeSubscription.refresh').getAttribute('aria-busy')).toBe('true');
-    await advance(999);
-    expect(toasts('Node subscription refresh successful')).toBe(0);
-    await advance(1);
-    expect(toasts('Node subscription refresh successful')).toBe(1);
-    expect(byId('settings.nodeSubscription.refresh').getAttribute('aria-busy')).toBe('false');
-    expect(platform.clock.pendingTimers).toBe(1); // only the toast's own timer
-  });
-
-  it('drops a waiting refresh when the page closes', async () => {
-    tap('settings.nodeSubscription.refresh');
-    act(() => {
-      router.pop();
-    });
-    await advance(1000);
-    expect(toasts('Node subscription refresh successful')).toBe(0);
-  });
-
   it('keeps the node switch for the next opening', async () => {
     tap('settings.nodeSubscription.switch');
     expect(toasts('Node subscription update enabled')).toBe(1);

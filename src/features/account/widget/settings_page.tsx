@@ -41,7 +41,12 @@ export function SettingsPage() {
   const success = (text: string) => read(toastProvider).showSuccess(text);
   const node = useNodeSubscription(
     store,
-    () => success(g.nodeSubscriptionRefreshSuccess),
+    (outcome) => {
+      if (outcome.kind === 'done') success(g.nodeSubscriptionRefreshSuccess);
+      else if (outcome.kind === 'failed') {
+        read(toastProvider).showError(`${g.nodeSubscriptionRefreshFailed}: ${outcome.message}`);
+      }
+    },
     (value) => success(value ? g.nodeSubscriptionEnabled : g.nodeSubscriptionDisabled),
   );
 

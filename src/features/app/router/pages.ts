@@ -1,12 +1,8 @@
 import { lazyPage } from './lazy_page';
 
-// Every page the router builds, one entry each, all loaded on demand. A page not built yet
-// loads the placeholder (its app bar with its title and a back button). To plug a page in,
-// point its line at the file and export named in the comment above it:
+// Every page the router builds, one entry each, all loaded on demand:
 //   export const XPage = lazyPage(() => import('../../x/widget/x_page'), 'XPage');
 // The props in the comment are what the route table passes; the page must accept them.
-
-const placeholder = () => import('../placeholder_page');
 
 // features/splash/widget/splash_page.tsx → SplashPage
 export const SplashPage = lazyPage(() => import('../../splash/widget/splash_page'), 'SplashPage');
@@ -54,11 +50,17 @@ export const MyAccountPage = lazyPage(
   'MyAccountPage',
 );
 
-// features/payment/widget/my_orders_page.tsx → MyOrdersPage
-export const MyOrdersPage = lazyPage(placeholder, 'PlaceholderPage');
+// features/account/widget/my_orders_page.tsx → MyOrdersPage
+export const MyOrdersPage = lazyPage(
+  () => import('../../account/widget/my_orders_page'),
+  'MyOrdersPage',
+);
 
 // features/payment/widget/order_detail_page.tsx → OrderDetailPage { tradeNo: string }
-export const OrderDetailPage = lazyPage(placeholder, 'PlaceholderPage');
+export const OrderDetailPage = lazyPage(
+  () => import('../../payment/widget/order_detail_page'),
+  'OrderDetailPage',
+);
 
 // features/payment/widget/payment_plan_page.tsx → PaymentPlanPage
 export const PaymentPlanPage = lazyPage(

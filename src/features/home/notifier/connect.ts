@@ -36,7 +36,7 @@ import { type ConnectEvent, shownStatus, statusAfter } from './connect_status';
 import { connectToastsProvider } from './connect_toasts';
 import { proxiesStateProvider } from './proxies_state_provider';
 import { SingleCall } from './single_call';
-import { type RefreshHost, SubscriptionRefresh } from './subscription_refresh';
+import { type RefreshHost, type RefreshOutcome, SubscriptionRefresh } from './subscription_refresh';
 
 const connectingLimitMs = 120_000;
 const errorResetMs = 3_000;
@@ -158,14 +158,14 @@ export class Connect extends Notifier<ConnectState> {
    * Reloads the subscription (or, with `isProxy`, the server list); never fails on its own.
    * One refresh of each kind at a time: a second call of a running kind returns at once.
    */
-  async refresh({ isProxy = false }: { isProxy?: boolean } = {}): Promise<void> {
+  async refresh({ isProxy = false }: { isProxy?: boolean } = {}): Promise<RefreshOutcome> {
     const running = isProxy ? this.state.isRefreshingProxy : this.state.refreshingSubscription;
-    if (running) return;
+    if (running) return { kind: 'alreadyRunning' };
     this.write(isProxy ? { isRefreshingProxy: true } : { refreshingSubscription: true });
     const clock = this.clock();
     const startedAt = clock.now();
     try {
-      await this.refresher.refresh(isProxy);
+      return await this.refresher.refresh(isProxy);
     } finally {
       const elapsed = clock.now() - startedAt;
       if (elapsed < minimumRefreshMs) await delay(minimumRefreshMs - elapsed, clock);

@@ -28,6 +28,17 @@ export interface RefreshHost {
   connectionStatus(): ConnectionStatus;
 }
 
+/**
+ * How a refresh ended, for a caller that tells the user: it ran through (a session without a
+ * subscription has nothing to download), it failed with a text, or one of its kind was running.
+ */
+export type RefreshOutcome =
+  | { readonly kind: 'done' }
+  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'alreadyRunning' };
+
+const done: RefreshOutcome = { kind: 'done' };
+
 /** The "core is not running" answers, which a refresh does not report. */
 function isServiceNotReady(error: unknown): boolean {
   const text = String(error);
@@ -56,12 +67,11 @@ export class SubscriptionRefresh {
   }
 
   /** One refresh of the subscription, or of the server list; reports its own failures. */
-  async refresh(isProxy: boolean): Promise<void> {
+  async refresh(isProxy: boolean): Promise<RefreshOutcome> {
     try {
-      if (isProxy) await this.refreshProxies();
-      else await this.refreshSubscription();
+      return isProxy ? await this.refreshProxies() : await this.refreshSubscription();
     } catch (error) {
-      this.reportRefreshError(error);
+      return this.reportRefreshError(error);
     }
   }
 
@@ -94,37 +104,40 @@ export class SubscriptionRefresh {
     }
   }
 
-  private async refreshProxies(): Promise<void> {
+  private async refreshProxies(): Promise<RefreshOutcome> {
     const status = AsyncValue.valueOf(this.ref.read(coreConnectionStatusProvider));
     if (status instanceof Connected) {
       const group = AsyncValue.valueOf(this.ref.read(proxiesStateProvider));
       if (group !== undefined) await this.ref.read(proxyRepositoryProvider).urlTest(group.tag);
-      return;
+      return done;
     }
     this.logger.info('Core not connected, skipping urlTest and refreshing subscription data only');
     await this.reloadSession();
     const url = this.subscriptionUrl();
-    if (url === undefined) return;
+    if (url === undefined) return done;
     const updated = await this.ref.read(proxyRepositoryProvider).updateAndValidateConfig(url, true);
-    if (updated.isSuccess) this.ref.invalidate(proxiesStateProvider);
-    else {
-      this.logger.error(
-        `failed to parse/validate config on proxy refresh (offline): ${errorText(updated.error)}`,
-      );
+    if (updated.isSuccess) {
+      this.ref.invalidate(proxiesStateProvider);
+      return done;
     }
+    this.logger.error(
+      `failed to parse/validate config on proxy refresh (offline): ${errorText(updated.error)}`,
+    );
+    return { kind: 'failed', message: updated.message };
   }
 
-  private async refreshSubscription(): Promise<void> {
+  private async refreshSubscription(): Promise<RefreshOutcome> {
     await this.reloadSession();
     const url = this.subscriptionUrl();
-    if (url === undefined) return;
+    if (url === undefined) return done;
     const updated = await this.ref.read(proxyRepositoryProvider).updateAndValidateConfig(url, true);
     if (!updated.isSuccess) {
       this.logger.error(`failed to parse/validate config on refresh: ${errorText(updated.error)}`);
-      return;
+      return { kind: 'failed', message: updated.message };
     }
     await this.restartCoreIfConnected();
     this.ref.invalidate(proxiesStateProvider);
+    return done;
   }
 
   /** Waits at most 6 s; a late reload still updates the session. */
@@ -154,15 +167,17 @@ export class SubscriptionRefresh {
     if (restarted.isErr()) this.logger.error(`failed to restart core: ${restarted.error}`);
   }
 
-  private reportRefreshError(error: unknown): void {
+  private reportRefreshError(error: unknown): RefreshOutcome {
     if (isServiceNotReady(error)) {
       this.logger.warning(
         `gRPC service not ready during refresh (core not running), suppressed: ${error}`,
       );
-      return;
+      return done;
     }
     this.logger.error('Failed to refresh data', error, stackOf(error));
     const t = requireTranslations(this.ref.read(translationsProvider));
-    this.ref.read(connectToastsProvider).showError(`${t.errors.unexpected}: ${errorText(error)}`);
+    const message = `${t.errors.unexpected}: ${errorText(error)}`;
+    this.ref.read(connectToastsProvider).showError(message);
+    return { kind: 'failed', message };
   }
 }

@@ -10,7 +10,7 @@ export interface PlanInfoWidgetProps {
   readonly total: ValueUnit;
   readonly remainingText: string;
   readonly planName: string;
-  readonly onRefresh: () => Promise<void>;
+  readonly onRefresh: () => Promise<unknown>;
   readonly isRefreshing: boolean;
 }
 

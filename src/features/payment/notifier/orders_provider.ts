@@ -1,5 +1,7 @@
 import { Notifier, notifierProvider } from '../../../core/state';
 import { paymentRepositoryProvider } from '../data/payment_repository_provider';
+import type { Order } from '../model/order';
+import { type CancelOutcome, cancelChecked } from './cancel_checked';
 import { OrdersState } from './orders_state';
 
 /** The order list page's orders: the first page, reloaded after a cancel. */
@@ -32,6 +34,25 @@ export class Orders extends Notifier<OrdersState> {
     const result = await this.repository.cancelOrder(tradeNo);
     await this.fetchOrders();
     return result.isSuccess ? undefined : result.message;
+  }
+
+  /** A card's cancel: reads the order again, asks, cancels; one no longer pending reloads the list. */
+  async cancelAfterCheck(
+    order: Order,
+    options: { confirm: () => Promise<boolean>; isShown: () => boolean },
+  ): Promise<CancelOutcome> {
+    const outcome = await cancelChecked({
+      shown: order,
+      fetch: async () => {
+        const fresh = await this.repository.getOrder(order.id);
+        return fresh.isSuccess ? fresh.data : undefined;
+      },
+      confirm: options.confirm,
+      cancel: () => this.cancelOrder(order.id),
+      isShown: () => !this.disposed && options.isShown(),
+    });
+    if (outcome.kind === 'notPending') void this.fetchOrders();
+    return outcome;
   }
 }
 

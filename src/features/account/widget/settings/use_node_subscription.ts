@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { platformProvider, type TimerHandle } from '../../../../core/platform';
+import { errorText } from '../../../../core/network/retrofit_result';
 import { PreferenceKeys } from '../../../../core/preferences/preferences';
 import type { SharedPreferences } from '../../../../core/preferences/shared_preferences';
 import { useRead } from '../../../../core/state';
-
-const refreshMs = 1000;
+import { connectProvider } from '../../../home/notifier/connect';
+import type { RefreshOutcome } from '../../../home/notifier/subscription_refresh';
 
 function storedValue(store: SharedPreferences | undefined): boolean {
   try {
@@ -16,36 +16,42 @@ function storedValue(store: SharedPreferences | undefined): boolean {
 }
 
 /**
- * The node-subscription row's own state: its switch, seeded once from the store, and its
- * refresh, which only waits a second. Neither touches the connection.
+ * The node-subscription row's own state: its switch, seeded once from the store and touching
+ * nothing else, and its refresh, which runs the connection's subscription refresh, one at a time,
+ * and reports how it ended while the page is still open.
  */
 export function useNodeSubscription(
   store: SharedPreferences | undefined,
-  onRefreshed: () => void,
+  onRefreshed: (outcome: RefreshOutcome) => void,
   onSwitched: (value: boolean) => void,
 ) {
   const read = useRead();
   const [enabled, setEnabled] = useState(() => storedValue(store));
   const [refreshing, setRefreshing] = useState(false);
-  const timer = useRef<TimerHandle | null>(null);
+  const running = useRef(false);
+  const shown = useRef(true);
 
-  // Leaving the page drops a refresh still waiting, and its toast with it.
   useEffect(() => {
-    const clock = read(platformProvider).clock;
+    shown.current = true;
     return () => {
-      if (timer.current) clock.clearTimeout(timer.current);
-      timer.current = null;
+      shown.current = false;
     };
-  }, [read]);
+  }, []);
 
   const refresh = () => {
-    if (timer.current) return;
+    if (running.current) return;
+    running.current = true;
     setRefreshing(true);
-    timer.current = read(platformProvider).clock.setTimeout(() => {
-      timer.current = null;
-      setRefreshing(false);
-      onRefreshed();
-    }, refreshMs);
+    void read(connectProvider.notifier)
+      .refresh()
+      .catch((error: unknown): RefreshOutcome => ({ kind: 'failed', message: errorText(error) }))
+      .then((outcome) => {
+        running.current = false;
+        // Leaving the page drops the answer, and its toast with it.
+        if (!shown.current) return;
+        setRefreshing(false);
+        onRefreshed(outcome);
+      });
   };
 
   const toggle = (value: boolean) => {

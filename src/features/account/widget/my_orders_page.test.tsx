@@ -1,0 +1,191 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { localePreferencesProvider, translationsProvider } from '../../../core/localization';
+import { appNavKey } from '../../../core/network/app_nav_key';
+import { platformProvider } from '../../../core/platform';
+import type { FakeClock } from '../../../core/platform/fake/fake_clock';
+import { AppRouter, RouterView, useRouteState } from '../../../core/router';
+import { type ProviderContainer, ProviderScope } from '../../../core/state';
+import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
+import { signedInApp } from '../../../test_kit/signed_in_app';
+import { paymentRepositoryProvider } from '../../payment/data/payment_repository_provider';
+import { PaymentConfirmData } from '../../payment/model/payment_confirm_data';
+import { ordersProvider } from '../../payment/notifier/orders_provider';
+import { MyOrdersPage } from './my_orders_page';
+
+let backend: TestBackend;
+let container: ProviderContainer;
+let router: AppRouter;
+let clock: FakeClock;
+
+/** Stands in for the pages the cards open, showing what they were given. */
+function Target() {
+  const { name, extra } = useRouteState();
+  const shown =
+    extra instanceof PaymentConfirmData
+      ? `${extra.tradeNo}|${extra.planName}|${extra.period}|${extra.amount.formatMoney()}`
+      : String(extra);
+  return <div data-testid={`target.${name}`}>{shown}</div>;
+}
+
+beforeEach(async () => {
+  backend = await startTestBackend();
+  container = await signedInApp(backend);
+  clock = container.read(platformProvider).clock as FakeClock;
+  await container.read(localePreferencesProvider.notifier).changeLocale('en');
+  await container.read(translationsProvider.future);
+});
+
+afterEach(async () => {
+  cleanup();
+  container.dispose();
+  await backend.close();
+});
+
+const repository = () => container.read(paymentRepositoryProvider);
+
+/** A pending order of the signed-in user that may be paid for `windowSeconds`. */
+async function pendingOrder(planId: number, period: string, windowSeconds = 900) {
+  await backend.faults({ paymentWindowSeconds: windowSeconds });
+  const order = await repository().createOrder(period, planId, false);
+  if (!order.isSuccess) throw new Error(order.message);
+  return order.data.id;
+}
+
+async function open() {
+  router = new AppRouter({
+    routes: [
+      { path: '/my-orders', name: 'myOrders', page: () => <MyOrdersPage /> },
+      { path: '/order-detail', name: 'orderDetail', page: () => <Target /> },
+      { path: '/vip-confirm', name: 'paymentConfirm', page: () => <Target /> },
+    ],
+    initialLocation: '/my-orders',
+  });
+  container.read(appNavKey).attach(router);
+  render(
+    <ProviderScope container={container}>
+      <RouterView router={router} />
+    </ProviderScope>,
+  );
+  await screen.findByTestId('orders.page');
+}
+
+const card = (tradeNo: string) => screen.getByTestId(`orders.card.${tradeNo}`);
+const countdown = (tradeNo: string) =>
+  screen.getByTestId(`orders.card.${tradeNo}.countdown`).textContent;
+const listLoads = () => backend.requestsTo('/api/orders').filter((r) => r.method === 'GET').length;
+const advance = (ms: number) => act(() => clock.advance(ms));
+
+describe('order list page', () => {
+  it('shows the placeholders, then the cards, each pending one counting its own time', async () => {
+    const long = await pendingOrder(2, 'year', 7_500);
+    const short = await pendingOrder(1, 'month', 65);
+    await open();
+    expect(screen.getByTestId('orders.loading').querySelectorAll('article')).toHaveLength(5);
+    await screen.findByTestId('orders.list');
+
+    expect(countdown(long)).toBe('Remaining payment time 125:00');
+    expect(countdown(short)).toBe('Remaining payment time 01:05');
+    expect(within(card(short)).getByTestId(`orders.card.${short}.status`).textContent).toBe(
+      'Awaiting payment',
+    );
+    expect(card(short).textContent).toContain('Starter');
+    expect(card(short).textContent).toContain('¥15');
+    await advance(1_000);
+    expect(countdown(long)).toBe('Remaining payment time 124:59');
+    expect(countdown(short)).toBe('Remaining payment time 01:04');
+
+    // A new order on top moves both cards down a place: each keeps its own order's time.
+    const added = await pendingOrder(3, 'year', 300);
+    await act(async () => {
+      await container.read(ordersProvider.notifier).fetchOrders();
+    });
+    expect(screen.getAllByTestId(/^orders\.card\.[^.]+$/)[0]).toBe(card(added));
+    expect(countdown(added)).toMatch(/^Remaining payment time 0[45]:\d\d$/);
+    expect(countdown(short)).toMatch(/^Remaining payment time 01:0[0-5]$/);
+    expect(countdown(long)).toMatch(/^Remaining payment time 12[45]:\d\d$/);
+  });
+
+  it('reloads the list once when a countdown reaches 0 and shows what the backend says', async () => {
+    const tradeNo = await pendingOrder(1, 'month', 3);
+    await open();
+    await screen.findByTestId('orders.list');
+    const shown = Number(countdown(tradeNo)?.match(/00:0(\d)$/)?.[1]);
+    expect(shown).toBeGreaterThan(0);
+    // The backend's own time runs out first, so the reload finds the order expired.
+    await new Promise((resolve) => setTimeout(resolve, 3_100));
+    const loads = listLoads();
+    await advance(shown * 1_000 - 1);
+    expect(listLoads()).toBe(loads);
+    await advance(1);
+    await waitFor(() => expect(card(tradeNo).textContent).toContain('Expired'));
+    expect(screen.queryByTestId(`orders.card.${tradeNo}.countdown`)).toBeNull();
+    await advance(5_000);
+    expect(listLoads()).toBe(loads + 1);
+  });
+
+  it('cancels after the dialog, and reloads without asking when the order changed meanwhile', async () => {
+    const kept = await pendingOrder(1, 'month');
+    const closed = await pendingOrder(2, 'month');
+    await open();
+    await screen.findByTestId('orders.list');
+
+    fireEvent.click(screen.getByTestId(`orders.card.${kept}.cancel`));
+    await screen.findByTestId('orders.cancelDialog');
+    fireEvent.click(screen.getByTestId('orders.cancelDialog.cancel'));
+    await waitFor(() => expect(screen.queryByTestId('orders.cancelDialog')).toBeNull());
+    expect(card(kept).textContent).toContain('Awaiting payment');
+
+    fireEvent.click(screen.getByTestId(`orders.card.${kept}.cancel`));
+    fireEvent.click(await screen.findByTestId('orders.cancelDialog.ok'));
+    await screen.findByText('Order cancelled');
+    await waitFor(() => expect(card(kept).textContent).toContain('Cancelled'));
+    expect(screen.queryByTestId(`orders.card.${kept}.cancel`)).toBeNull();
+
+    // Cancelled behind the page's back: no dialog, the list reloads to show it.
+    await repository().cancelOrder(closed);
+    const loads = listLoads();
+    fireEvent.click(screen.getByTestId(`orders.card.${closed}.cancel`));
+    await waitFor(() => expect(card(closed).textContent).toContain('Cancelled'));
+    expect(screen.queryByTestId('orders.cancelDialog')).toBeNull();
+    expect(listLoads()).toBe(loads + 1);
+  });
+
+  it('opens the details and the confirm page with the order, and reloads on return', async () => {
+    const tradeNo = await pendingOrder(2, 'quarter');
+    await open();
+    await screen.findByTestId('orders.list');
+
+    const loads = listLoads();
+    fireEvent.click(screen.getByTestId(`orders.card.${tradeNo}.details`));
+    expect((await screen.findByTestId('target.orderDetail')).textContent).toBe(tradeNo);
+    act(() => {
+      router.pop();
+    });
+    await waitFor(() => expect(listLoads()).toBe(loads + 1));
+
+    fireEvent.click(screen.getByTestId(`orders.card.${tradeNo}.pay`));
+    expect((await screen.findByTestId('target.paymentConfirm')).textContent).toBe(
+      `${tradeNo}|Standard|quarter|¥79.90`,
+    );
+    act(() => {
+      router.pop();
+    });
+    await waitFor(() => expect(listLoads()).toBe(loads + 2));
+  });
+
+  it('says "No data" without orders and shows a failed first load as its message', async () => {
+    await backend.faults({ serverError: true, match: '/orders' });
+    await open();
+    expect((await screen.findByTestId('orders.message')).textContent).toMatch(/\S/);
+    expect(screen.getByTestId('orders.message').textContent).not.toBe('No data');
+    await backend.faults({ serverError: false, match: null });
+    // A pull at the top loads again.
+    const scroll = screen.getByTestId('orders.scroll');
+    fireEvent.touchStart(scroll, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(scroll, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(scroll);
+    await waitFor(() => expect(screen.getByTestId('orders.message').textContent).toBe('No data'));
+  });
+});

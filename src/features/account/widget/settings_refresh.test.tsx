@@ -1,0 +1,93 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appNavKey } from '../../../core/network/app_nav_key';
+import { sharedPreferencesProvider } from '../../../core/preferences';
+import { AppRouter, RouterView } from '../../../core/router';
+import { AsyncValue, ProviderScope } from '../../../core/state';
+import { type HomeRig, startHomeRig } from '../../../test_kit/home_rig';
+import { HomePreferenceKeys } from '../../home/data/home_preferences';
+import { connectProvider } from '../../home/notifier/connect';
+import { SettingsPage } from './settings_page';
+
+let rig: HomeRig;
+let router: AppRouter;
+
+beforeEach(async () => {
+  rig = await startHomeRig();
+  await rig.startUp();
+  // The home tab keeps the connection's notifier alive in the app.
+  rig.keep(connectProvider);
+  // The background check's first download after sign-in has written and checked its files;
+  // a refresh that overlapped it would find the file half written.
+  await rig.waitUntil(() =>
+    Boolean(
+      AsyncValue.valueOf(rig.container.read(sharedPreferencesProvider))?.getString(
+        HomePreferenceKeys.lastDownloadedSubscriptionUrl,
+      ),
+    ),
+  );
+  router = new AppRouter({
+    routes: [
+      { path: '/', name: 'home', page: () => null },
+      { path: '/settings', name: 'settings', page: () => <SettingsPage /> },
+    ],
+    initialLocation: '/',
+  });
+  rig.container.read(appNavKey).attach(router);
+  render(
+    <ProviderScope container={rig.container}>
+      <RouterView router={router} />
+    </ProviderScope>,
+  );
+  act(() => {
+    void router.push('/settings');
+  });
+  await screen.findByTestId('settings.page');
+});
+
+afterEach(async () => {
+  cleanup();
+  await rig.close();
+});
+
+const button = () => screen.getByTestId('settings.nodeSubscription.refresh');
+const gets = (path: string) =>
+  rig.backend.requests.filter((r) => r.method === 'GET' && r.path.startsWith(path)).length;
+
+describe('node subscription refresh', () => {
+  it('runs the connection refresh once for two quick taps and says it succeeded', async () => {
+    const sessions = gets('/api/me/subscription');
+    const downloads = gets('/api/sub/');
+    fireEvent.click(button());
+    fireEvent.click(button());
+    expect(button().getAttribute('aria-busy')).toBe('true');
+    await rig.driveUntil(() => screen.queryByText('Node subscription refresh successful') !== null);
+    expect(button().getAttribute('aria-busy')).toBe('false');
+    expect(gets('/api/me/subscription')).toBe(sessions + 1);
+    expect(gets('/api/sub/')).toBe(downloads + 1);
+  });
+
+  it('shows the failure when the backend is down', async () => {
+    await rig.backend.faults({ serverError: true, match: null });
+    fireEvent.click(button());
+    await rig.driveUntil(() => button().getAttribute('aria-busy') === 'false');
+    await waitFor(() =>
+      expect(
+        screen.queryByText('Node subscription refresh failed: subscription download failed'),
+      ).not.toBeNull(),
+    );
+    expect(screen.queryByText('Node subscription refresh successful')).toBeNull();
+    await rig.backend.faults({ serverError: false });
+  });
+
+  it('shows nothing once the page has closed', async () => {
+    fireEvent.click(button());
+    act(() => {
+      router.pop();
+    });
+    await rig.driveUntil(() => !rig.container.read(connectProvider).isRefreshingSubscription);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText(/Node subscription refresh/)).toBeNull();
+  });
+});
