@@ -1,20 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type AppPage, e2eUrls, launchBrowser, newEmail, openCold, resetCore, signUp } from './kit';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  type AppPage,
+  chromiumForFile,
+  e2eUrls,
+  newEmail,
+  openCold,
+  resetCore,
+  signUp,
+} from './kit';
 
-let browser: Browser;
-const opened: AppPage[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const app of opened.splice(0)) await app.context.close();
+const chrome = chromiumForFile(async () => {
   await call(`${e2eUrls.backend}/__dev/reset`, {});
   await resetCore();
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 async function call(url: string, body?: unknown, method = 'POST'): Promise<unknown> {
@@ -36,8 +34,10 @@ const coreState = async () =>
 
 /** A new user registered through the screens, on the home tab, popup closed, plan loaded. */
 async function signedIn(): Promise<AppPage & { email: string }> {
-  const app = await openCold(browser, { preferences: { locale: 'en', theme_mode: 'light' } });
-  opened.push(app);
+  const app = await openCold(chrome.browser, {
+    preferences: { locale: 'en', theme_mode: 'light' },
+  });
+  chrome.opened.push(app);
   const { page } = app;
   await page.getByTestId('login.register').click({ timeout: 20_000 });
   const email = newEmail('faults');
@@ -65,8 +65,10 @@ async function tapAndWait(page: Page, status: string, timeout = 20_000): Promise
 describe('the connection under faults', () => {
   it('a core set-up that fails at launch: a text of our own, then the next connect recovers', async () => {
     await coreFaults({ helloFailures: 2 });
-    const app = await openCold(browser, { preferences: { locale: 'en', theme_mode: 'light' } });
-    opened.push(app);
+    const app = await openCold(chrome.browser, {
+      preferences: { locale: 'en', theme_mode: 'light' },
+    });
+    chrome.opened.push(app);
     const { page } = app;
     await page.getByTestId('in-app-notification').waitFor({ timeout: 20_000 });
     expect(await page.getByTestId('in-app-notification').textContent()).toContain(

@@ -1,32 +1,22 @@
 import { createClient } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { Core } from '../src/tavorincore/gen/qcore/core_pb';
 import {
   type AppPage,
+  chromiumForFile,
   e2ePorts,
   e2eUrls,
-  launchBrowser,
   newEmail,
   openCold,
   resetCore,
   signUp,
 } from './kit';
 
-let browser: Browser;
-const opened: AppPage[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const app of opened.splice(0)) await app.context.close();
+const chrome = chromiumForFile(async () => {
   await post(`${e2eUrls.backend}/__dev/reset`, {});
   await resetCore();
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 async function post(url: string, body: unknown, method = 'POST'): Promise<unknown> {
@@ -61,11 +51,11 @@ async function signedIn(
   look: Look = { theme: 'light', locale: 'en' },
   { keepPopup = false } = {},
 ): Promise<AppPage> {
-  const app = await openCold(browser, {
+  const app = await openCold(chrome.browser, {
     colorScheme: look.theme,
     preferences: { locale: look.locale, theme_mode: look.theme },
   });
-  opened.push(app);
+  chrome.opened.push(app);
   const { page } = app;
   await page.getByTestId('login.register').click({ timeout: 20_000 });
   await signUp(page, newEmail('home'), 'secret-pass-1');

@@ -1,13 +1,13 @@
 import { createClient } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { Core } from '../src/tavorincore/gen/qcore/core_pb';
 import {
   type AppPage,
+  chromiumForFile,
   e2ePorts,
   e2eUrls,
-  launchBrowser,
   newEmail,
   openCold,
   resetCore,
@@ -15,19 +15,9 @@ import {
   topRoute,
 } from './kit';
 
-let browser: Browser;
-const opened: AppPage[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const app of opened.splice(0)) await app.context.close();
+const chrome = chromiumForFile(async () => {
   await dev('/__dev/reset', {});
   await resetCore();
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 async function dev(path: string, body: unknown): Promise<unknown> {
@@ -45,11 +35,11 @@ const english: Look = { theme: 'light', locale: 'en' };
 
 /** A new user registered through the screens, on the home tab. */
 async function signedIn(look: Look = english): Promise<{ app: AppPage; email: string }> {
-  const app = await openCold(browser, {
+  const app = await openCold(chrome.browser, {
     colorScheme: look.theme,
     preferences: { locale: look.locale, theme_mode: look.theme },
   });
-  opened.push(app);
+  chrome.opened.push(app);
   const { page } = app;
   const email = newEmail('buy');
   await page.getByTestId('login.register').click({ timeout: 20_000 });

@@ -1,5 +1,6 @@
 export { emailCode, newEmail, registeredUser, signIn, signUp } from './auth_steps';
 export { type AppPage, artifactsDir, launchBrowser, openApp, phoneViewport } from './browser';
+export { type ChromiumForFile, chromiumForFile } from './chromium_for_file';
 export { coreSelection } from './core_selection';
 export { type ColdStart, openCold } from './open_cold';
 export { e2ePorts, e2eUrls } from './ports';
