@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { Core } from '../src/tavorincore/gen/qcore/core_pb';
 import {
   type AppPage,
+  answerPaymentPage,
   chromiumForFile,
   e2ePorts,
   e2eUrls,
@@ -175,14 +176,7 @@ describe('buying a plan', () => {
 
     const log = coreLog();
     try {
-      const [payPage] = await Promise.all([
-        app.context.waitForEvent('page'),
-        page.getByTestId('result.payNow').click(),
-      ]);
-      await payPage.waitForLoadState();
-      await payPage.locator('#pay-confirm').click();
-      await payPage.locator('#pay-result').waitFor();
-      await payPage.close();
+      await answerPaymentPage(app, 'confirm');
 
       await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('mainVpn');
       await expect.poll(() => text(page, 'home.plan.name'), { timeout: 45_000 }).toBe('Standard');
@@ -203,14 +197,7 @@ describe('buying a plan', () => {
     await choose(page, 1, 'month');
     await page.clock.install();
     await confirmWithAlipay(page);
-    const [payPage] = await Promise.all([
-      app.context.waitForEvent('page'),
-      page.getByTestId('result.payNow').click(),
-    ]);
-    await payPage.waitForLoadState();
-    await payPage.locator('#pay-decline').click();
-    await payPage.locator('#pay-result').waitFor();
-    await payPage.close();
+    await answerPaymentPage(app, 'decline');
 
     await page.clock.runFor(119 * 5_000);
     expect(await topRoute(page)).toBe('payment');
@@ -245,14 +232,7 @@ describe('buying a plan', () => {
 
     // The polls fail quietly while the order cannot be read, and see the payment afterwards.
     await dev('/__dev/faults', { serverError: true, match: '/orders' });
-    const [payPage] = await Promise.all([
-      app.context.waitForEvent('page'),
-      page.getByTestId('result.payNow').click(),
-    ]);
-    await payPage.waitForLoadState();
-    await payPage.locator('#pay-confirm').click();
-    await payPage.locator('#pay-result').waitFor();
-    await payPage.close();
+    await answerPaymentPage(app, 'confirm');
     await page.waitForTimeout(6_000);
     expect(await topRoute(page)).toBe('payment');
     await dev('/__dev/reset', {});
