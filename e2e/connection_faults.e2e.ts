@@ -7,26 +7,17 @@ import {
   newEmail,
   openCold,
   resetCore,
+  sendJson,
   signUp,
 } from './kit';
 
 const chrome = chromiumForFile(async () => {
-  await call(`${e2eUrls.backend}/__dev/reset`, {});
+  await sendJson(`${e2eUrls.backend}/__dev/reset`, {});
   await resetCore();
 });
 
-async function call(url: string, body?: unknown, method = 'POST'): Promise<unknown> {
-  const answer = await fetch(url, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${url} answered ${answer.status}`);
-  return answer.json().catch(() => null);
-}
-
 const coreFaults = (faults: Record<string, unknown>) =>
-  call(`${e2eUrls.corePlatform}/__dev/faults`, faults, 'PUT');
+  sendJson(`${e2eUrls.corePlatform}/__dev/faults`, faults, 'PUT');
 const coreState = async () =>
   (await (await fetch(`${e2eUrls.corePlatform}/__dev/state`)).json()) as {
     background: { up: boolean; portOpen: boolean };
@@ -95,7 +86,7 @@ describe('the connection under faults', () => {
     const dirs = (await (await fetch(`${e2eUrls.corePlatform}/directories`)).json()) as {
       tempDir: string;
     };
-    await call(`${e2eUrls.corePlatform}/method/start`, {
+    await sendJson(`${e2eUrls.corePlatform}/method/start`, {
       path: `${dirs.tempDir}/morlent_config.json`,
       name: 'Morlent',
       grpcPort: 17079,
@@ -118,7 +109,7 @@ describe('the connection under faults', () => {
     const app = await signedIn();
     const { page } = app;
     await tapAndWait(page, 'connected');
-    await call(`${e2eUrls.corePlatform}/__dev/crash`);
+    await sendJson(`${e2eUrls.corePlatform}/__dev/crash`);
     await expect.poll(() => statusOf(page), { timeout: 10_000 }).toBe('disconnected');
     await expect
       .poll(() => toast(page), { timeout: 5_000 })
@@ -140,7 +131,7 @@ describe('the connection under faults', () => {
     expect(await statusOf(page)).toBe('connected');
     expect((await coreState()).background.portOpen).toBe(true);
     await app.screenshot('faults-stop-failed');
-    await call(`${e2eUrls.corePlatform}/__dev/faults`, undefined, 'DELETE');
+    await sendJson(`${e2eUrls.corePlatform}/__dev/faults`, undefined, 'DELETE');
     await tapAndWait(page, 'disconnected');
   });
 
@@ -160,7 +151,7 @@ describe('the connection under faults', () => {
     expect(stored).toEqual([null, null]);
 
     // The next user's download fails: no server of the last user shows.
-    await call(`${e2eUrls.backend}/__dev/faults`, { subscription: 'not-config' });
+    await sendJson(`${e2eUrls.backend}/__dev/faults`, { subscription: 'not-config' });
     await page.getByTestId('login.register').click();
     await signUp(page, newEmail('faults-b'), 'secret-pass-1');
     await home(page);

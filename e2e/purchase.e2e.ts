@@ -12,6 +12,7 @@ import {
   newEmail,
   openCold,
   resetCore,
+  sendJson,
   signUp,
   topRoute,
 } from './kit';
@@ -21,15 +22,7 @@ const chrome = chromiumForFile(async () => {
   await resetCore();
 });
 
-async function dev(path: string, body: unknown): Promise<unknown> {
-  const answer = await fetch(`${e2eUrls.backend}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-  return answer.json().catch(() => null);
-}
+const dev = (path: string, body: unknown) => sendJson(`${e2eUrls.backend}${path}`, body);
 
 type Look = { theme: 'light' | 'dark'; locale: 'en' | 'zh' };
 const english: Look = { theme: 'light', locale: 'en' };

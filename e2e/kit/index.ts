@@ -7,3 +7,4 @@ export { answerPaymentPage } from './pay_steps';
 export { e2ePorts, e2eUrls } from './ports';
 export { resetCore } from './reset_core';
 export { recordRouteTrail, routeTrail, topRoute, waitForRoute } from './route_trail';
+export { sendJson } from './send_json';
