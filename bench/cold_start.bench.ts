@@ -4,8 +4,7 @@
 // user who signed in on an earlier run. Each is set against the first paint of an empty page
 // built and served the same way, under the same slowdown. One more run of each, with a
 // Chromium performance trace, shows where the time goes.
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import {
   type Browser,
@@ -14,10 +13,9 @@ import {
   chromium,
 } from 'playwright-core';
 import type { PreviewServer } from 'vite';
-import { startBackend } from '../dev/backend/server';
-import { startCore } from '../dev/core/server';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { buildAndServe, urlOf } from './build_and_serve';
+import { median, startStandIns } from './stand_ins';
 import { breakdownLines, traceBreakdown, traceCategories } from './trace_breakdown';
 
 const root = resolve(import.meta.dirname, '..');
@@ -175,11 +173,6 @@ function momentLines(run: TracedRun): string[] {
   ];
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-};
-
 async function medianOf(run: () => Promise<number>): Promise<number> {
   await run(); // warms the servers and the browser, not the measured context's cache
   const times: number[] = [];
@@ -226,22 +219,7 @@ async function signedInState(
 export default async function coldStartBench(): Promise<string[]> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium');
-  const stackDir = await mkdtemp(join(tmpdir(), 'morlent-bench-'));
-  const backend = await startBackend({
-    port: 0,
-    dbPath: join(stackDir, 'backend.db'),
-    devMode: true,
-    quiet: true,
-  });
-  const core = await startCore({
-    foregroundPort: 0,
-    backgroundPort: 0,
-    grpcWebForegroundPort: 0,
-    grpcWebBackgroundPort: 0,
-    platformPort: 0,
-    dataDir: join(stackDir, 'core'),
-    quiet: true,
-  });
+  const standIns = await startStandIns('morlent-bench-');
   const servers: PreviewServer[] = [];
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
@@ -258,21 +236,13 @@ export default async function coldStartBench(): Promise<string[]> {
       "const content = document.createElement('div');\ncontent.id = 'content';\n" +
         "content.textContent = 'empty';\ndocument.body.append(content);\n",
     );
-    const app = await buildAndServe(root, join(work, 'app-dist'), {
-      VITE_ALLOW_INSECURE_API_HOST: 'true',
-      VITE_API_HOST: backend.url,
-      VITE_CORE_PLATFORM_URL: core.urls.platform,
-      VITE_CORE_GRPC_WEB_FOREGROUND_URL: core.urls.grpcWebForeground,
-      VITE_CORE_GRPC_WEB_BACKGROUND_URL: core.urls.grpcWebBackground,
-      VITE_CORE_FOREGROUND_PORT: String(core.ports.foreground),
-      VITE_CORE_BACKGROUND_PORT: String(core.ports.background),
-    });
+    const app = await buildAndServe(root, join(work, 'app-dist'), standIns.appEnv);
     servers.push(app);
     const empty = await buildAndServe(emptyRoot, join(work, 'empty-dist'));
     servers.push(empty);
     const appUrl = urlOf(app);
 
-    const state = await signedInState(browser, appUrl, backend.url);
+    const state = await signedInState(browser, appUrl, standIns.backend.url);
     const emptyMs = await medianOf(() => timeToMark(browser, urlOf(empty), marks.empty));
     const splashMs = await medianOf(() => timeToMark(browser, appUrl, marks.splash));
     const homeMs = await medianOf(() => timeToMark(browser, appUrl, marks.home, state));
@@ -296,8 +266,6 @@ export default async function coldStartBench(): Promise<string[]> {
   } finally {
     await browser.close();
     for (const server of servers) await server.close();
-    await core.close();
-    await backend.close();
-    await rm(stackDir, { recursive: true, force: true });
+    await standIns.close();
   }
 }

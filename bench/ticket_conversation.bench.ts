@@ -2,24 +2,16 @@
 // stand-ins. From the tap on a ticket's card to the first frame that shows its newest message,
 // and the longest main-thread task in that time, for a conversation of 500 messages next to
 // one of 5 in the same run.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { startBackend } from '../dev/backend/server';
-import { startCore } from '../dev/core/server';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { buildAndServe, urlOf } from './build_and_serve';
+import { median, startStandIns } from './stand_ins';
 
 const root = resolve(import.meta.dirname, '..');
 const cpuSlowdown = 4;
 const rounds = 5;
 const longTaskAim = 200;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-};
 
 async function post(url: string, body: unknown, type?: string): Promise<Record<string, unknown>> {
   const answer = await fetch(url, {
@@ -125,38 +117,15 @@ async function openOnce(
 export default async function ticketConversationBench(): Promise<string[]> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium');
-  const stackDir = await mkdtemp(join(tmpdir(), 'morlent-bench-tickets-'));
-  const backend = await startBackend({
-    port: 0,
-    dbPath: join(stackDir, 'backend.db'),
-    devMode: true,
-    quiet: true,
-  });
-  const core = await startCore({
-    foregroundPort: 0,
-    backgroundPort: 0,
-    grpcWebForegroundPort: 0,
-    grpcWebBackgroundPort: 0,
-    platformPort: 0,
-    dataDir: join(stackDir, 'core'),
-    quiet: true,
-  });
-  const app = await buildAndServe(root, join(stackDir, 'dist'), {
-    VITE_ALLOW_INSECURE_API_HOST: 'true',
-    VITE_API_HOST: backend.url,
-    VITE_CORE_PLATFORM_URL: core.urls.platform,
-    VITE_CORE_GRPC_WEB_FOREGROUND_URL: core.urls.grpcWebForeground,
-    VITE_CORE_GRPC_WEB_BACKGROUND_URL: core.urls.grpcWebBackground,
-    VITE_CORE_FOREGROUND_PORT: String(core.ports.foreground),
-    VITE_CORE_BACKGROUND_PORT: String(core.ports.background),
-  });
+  const standIns = await startStandIns('morlent-bench-tickets-');
+  const app = await buildAndServe(root, join(standIns.dir, 'dist'), standIns.appEnv);
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
     const email = `bench${Date.now().toString(36)}@example.com`;
     const password = 'bench-pass-1';
-    await register(backend.url, email, password);
+    await register(standIns.backend.url, email, password);
     const made = async (messages: number) => ({
-      id: String((await post(`${backend.url}/__dev/tickets`, { email, messages })).id),
+      id: String((await post(`${standIns.backend.url}/__dev/tickets`, { email, messages })).id),
       count: messages,
     });
     const short = await made(5);
@@ -208,8 +177,6 @@ export default async function ticketConversationBench(): Promise<string[]> {
   } finally {
     await browser.close();
     await app.close();
-    await core.close();
-    await backend.close();
-    await rm(stackDir, { recursive: true, force: true });
+    await standIns.close();
   }
 }

@@ -1,21 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type AppPage, e2eUrls, launchBrowser, openApp, registeredUser } from './kit';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type AppPage, chromiumForFile, e2eUrls, openApp, registeredUser } from './kit';
 
-let browser: Browser;
-const opened: AppPage[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
 // A page left open would go on re-checking its draw and take the next test's faults.
-afterEach(async () => {
-  for (const app of opened.splice(0)) await app.context.close();
-  await dev('/__dev/reset');
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const chrome = chromiumForFile(() => dev('/__dev/reset'));
 
 type Theme = 'light' | 'dark';
 type Locale = 'en' | 'zh';
@@ -37,8 +25,8 @@ const text = (page: Page, testId: string) => id(page, testId).textContent();
 async function onActivityTab(theme: Theme, locale: Locale, invited = 0) {
   const { email, password } = await registeredUser('activity');
   if (invited > 0) await dev('/__dev/invites', { email, count: invited });
-  const app = await openApp(browser, { path: '/__blank__' });
-  opened.push(app);
+  const app = await openApp(chrome.browser, { path: '/__blank__' });
+  chrome.opened.push(app);
   const { page } = app;
   await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: e2eUrls.app,

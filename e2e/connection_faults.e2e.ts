@@ -1,34 +1,23 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type AppPage, e2eUrls, launchBrowser, newEmail, openCold, resetCore, signUp } from './kit';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  type AppPage,
+  chromiumForFile,
+  e2eUrls,
+  newEmail,
+  openCold,
+  resetCore,
+  sendJson,
+  signUp,
+} from './kit';
 
-let browser: Browser;
-const opened: AppPage[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const app of opened.splice(0)) await app.context.close();
-  await call(`${e2eUrls.backend}/__dev/reset`, {});
+const chrome = chromiumForFile(async () => {
+  await sendJson(`${e2eUrls.backend}/__dev/reset`, {});
   await resetCore();
 });
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function call(url: string, body?: unknown, method = 'POST'): Promise<unknown> {
-  const answer = await fetch(url, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${url} answered ${answer.status}`);
-  return answer.json().catch(() => null);
-}
 
 const coreFaults = (faults: Record<string, unknown>) =>
-  call(`${e2eUrls.corePlatform}/__dev/faults`, faults, 'PUT');
+  sendJson(`${e2eUrls.corePlatform}/__dev/faults`, faults, 'PUT');
 const coreState = async () =>
   (await (await fetch(`${e2eUrls.corePlatform}/__dev/state`)).json()) as {
     background: { up: boolean; portOpen: boolean };
@@ -36,8 +25,10 @@ const coreState = async () =>
 
 /** A new user registered through the screens, on the home tab, popup closed, plan loaded. */
 async function signedIn(): Promise<AppPage & { email: string }> {
-  const app = await openCold(browser, { preferences: { locale: 'en', theme_mode: 'light' } });
-  opened.push(app);
+  const app = await openCold(chrome.browser, {
+    preferences: { locale: 'en', theme_mode: 'light' },
+  });
+  chrome.opened.push(app);
   const { page } = app;
   await page.getByTestId('login.register').click({ timeout: 20_000 });
   const email = newEmail('faults');
@@ -65,8 +56,10 @@ async function tapAndWait(page: Page, status: string, timeout = 20_000): Promise
 describe('the connection under faults', () => {
   it('a core set-up that fails at launch: a text of our own, then the next connect recovers', async () => {
     await coreFaults({ helloFailures: 2 });
-    const app = await openCold(browser, { preferences: { locale: 'en', theme_mode: 'light' } });
-    opened.push(app);
+    const app = await openCold(chrome.browser, {
+      preferences: { locale: 'en', theme_mode: 'light' },
+    });
+    chrome.opened.push(app);
     const { page } = app;
     await page.getByTestId('in-app-notification').waitFor({ timeout: 20_000 });
     expect(await page.getByTestId('in-app-notification').textContent()).toContain(
@@ -93,7 +86,7 @@ describe('the connection under faults', () => {
     const dirs = (await (await fetch(`${e2eUrls.corePlatform}/directories`)).json()) as {
       tempDir: string;
     };
-    await call(`${e2eUrls.corePlatform}/method/start`, {
+    await sendJson(`${e2eUrls.corePlatform}/method/start`, {
       path: `${dirs.tempDir}/morlent_config.json`,
       name: 'Morlent',
       grpcPort: 17079,
@@ -116,7 +109,7 @@ describe('the connection under faults', () => {
     const app = await signedIn();
     const { page } = app;
     await tapAndWait(page, 'connected');
-    await call(`${e2eUrls.corePlatform}/__dev/crash`);
+    await sendJson(`${e2eUrls.corePlatform}/__dev/crash`);
     await expect.poll(() => statusOf(page), { timeout: 10_000 }).toBe('disconnected');
     await expect
       .poll(() => toast(page), { timeout: 5_000 })
@@ -138,7 +131,7 @@ describe('the connection under faults', () => {
     expect(await statusOf(page)).toBe('connected');
     expect((await coreState()).background.portOpen).toBe(true);
     await app.screenshot('faults-stop-failed');
-    await call(`${e2eUrls.corePlatform}/__dev/faults`, undefined, 'DELETE');
+    await sendJson(`${e2eUrls.corePlatform}/__dev/faults`, undefined, 'DELETE');
     await tapAndWait(page, 'disconnected');
   });
 
@@ -158,7 +151,7 @@ describe('the connection under faults', () => {
     expect(stored).toEqual([null, null]);
 
     // The next user's download fails: no server of the last user shows.
-    await call(`${e2eUrls.backend}/__dev/faults`, { subscription: 'not-config' });
+    await sendJson(`${e2eUrls.backend}/__dev/faults`, { subscription: 'not-config' });
     await page.getByTestId('login.register').click();
     await signUp(page, newEmail('faults-b'), 'secret-pass-1');
     await home(page);

@@ -1,43 +1,24 @@
 import { createClient } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { Core } from '../src/tavorincore/gen/qcore/core_pb';
 import {
   type AppPage,
+  chromiumForFile,
   e2ePorts,
   e2eUrls,
-  launchBrowser,
   newEmail,
   openCold,
   resetCore,
+  sendJson,
   signUp,
 } from './kit';
 
-let browser: Browser;
-const opened: AppPage[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const app of opened.splice(0)) await app.context.close();
-  await post(`${e2eUrls.backend}/__dev/reset`, {});
+const chrome = chromiumForFile(async () => {
+  await sendJson(`${e2eUrls.backend}/__dev/reset`, {});
   await resetCore();
 });
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function post(url: string, body: unknown, method = 'POST'): Promise<unknown> {
-  const answer = await fetch(url, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${url} answered ${answer.status}`);
-  return answer.json().catch(() => null);
-}
 
 /** The selected member of the running core's first group, asked of the core itself. */
 async function coreSelection(): Promise<string> {
@@ -61,11 +42,11 @@ async function signedIn(
   look: Look = { theme: 'light', locale: 'en' },
   { keepPopup = false } = {},
 ): Promise<AppPage> {
-  const app = await openCold(browser, {
+  const app = await openCold(chrome.browser, {
     colorScheme: look.theme,
     preferences: { locale: look.locale, theme_mode: look.theme },
   });
-  opened.push(app);
+  chrome.opened.push(app);
   const { page } = app;
   await page.getByTestId('login.register').click({ timeout: 20_000 });
   await signUp(page, newEmail('home'), 'secret-pass-1');
@@ -149,7 +130,7 @@ describe('home tab', () => {
   });
 
   it('shows a core that fails to start as an error, then idle again after 3 s', async () => {
-    await post(
+    await sendJson(
       `${e2eUrls.corePlatform}/__dev/faults`,
       { startAlert: { alert: 'startService', message: 'permission denied' } },
       'PUT',
@@ -165,7 +146,7 @@ describe('home tab', () => {
   });
 
   it('shows the unread counts and an unread popup notice once, marked read when closed', async () => {
-    const { id } = (await post(`${e2eUrls.backend}/__dev/notices`, {
+    const { id } = (await sendJson(`${e2eUrls.backend}/__dev/notices`, {
       title: 'Maintenance tonight',
       content: '<p>Servers restart at 02:00.</p>',
       showPopup: true,
@@ -191,7 +172,7 @@ describe('home tab', () => {
     await page.getByTestId('home.page').waitFor({ timeout: 15_000 });
     await page.waitForTimeout(1_500);
     expect(await page.getByTestId('notice-popup').count()).toBe(0);
-    await post(`${e2eUrls.backend}/__dev/notices/${id}/withdraw`, {});
+    await sendJson(`${e2eUrls.backend}/__dev/notices/${id}/withdraw`, {});
   });
 
   const looks: Look[] = [
@@ -238,7 +219,10 @@ describe('home tab', () => {
   });
   it('cross-fades the banner into the plan card in 350 ms, the slot changing height with it', async () => {
     // The subscription comes late, so the banner shows first and the plan card replaces it.
-    await post(`${e2eUrls.backend}/__dev/faults`, { delayMs: 2_500, match: '/me/subscription' });
+    await sendJson(`${e2eUrls.backend}/__dev/faults`, {
+      delayMs: 2_500,
+      match: '/me/subscription',
+    });
     const app = await signedIn(undefined, { keepPopup: true });
     const { page } = app;
     await page.getByTestId('home.ads').waitFor({ timeout: 15_000 });

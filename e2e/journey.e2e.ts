@@ -1,13 +1,13 @@
 // The whole journey of a new user, from a fresh install to a second account, in Chromium against
 // the backend and core stand-ins; once in the light theme and once in the dark one, with a
 // picture of every step.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type AppPage,
+  chromiumForFile,
   coreSelection,
   e2eUrls,
-  launchBrowser,
   newEmail,
   openCold,
   resetCore,
@@ -17,19 +17,7 @@ import {
   waitForRoute,
 } from './kit';
 
-let browser: Browser;
-const opened: AppPage[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const app of opened.splice(0)) await app.context.close();
-  await resetCore();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const chrome = chromiumForFile(() => resetCore());
 
 const password = 'journey-pass-1';
 
@@ -96,11 +84,11 @@ describe('the whole journey', () => {
   it.each(looks)(
     'a new user goes from the first start to a second account ($theme)',
     async (look) => {
-      const app = await openCold(browser, {
+      const app = await openCold(chrome.browser, {
         colorScheme: look.theme,
         preferences: look.theme === 'dark' ? { theme_mode: 'dark', locale: 'en' } : {},
       });
-      opened.push(app);
+      chrome.opened.push(app);
       const { page } = app;
       let step = 0;
       const shot = async (name: string) => {
@@ -272,7 +260,7 @@ describe('a reload', () => {
   let signedIn: AppPage;
   let email: string;
   beforeAll(async () => {
-    signedIn = await openCold(browser);
+    signedIn = await openCold(chrome.browser);
     await onRoute(signedIn.page, 'login', 20_000);
     await signedIn.page.getByTestId('login.register').click();
     email = newEmail('reload');

@@ -1,6 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppPage, e2eUrls, launchBrowser, openApp, registeredUser, topRoute } from './kit';
+import {
+  type AppPage,
+  answerPaymentPage,
+  e2eUrls,
+  launchBrowser,
+  openApp,
+  registeredUser,
+  topRoute,
+} from './kit';
 
 let browser: Browser;
 const opened: AppPage[] = [];
@@ -226,12 +234,7 @@ describe('orders', () => {
     await confirmAndSubmit();
 
     // The user pays on the service's payment page; the result page sees it paid.
-    const opening = app.context.waitForEvent('page');
-    await page.getByTestId('result.payNow').click();
-    const payPage = await opening;
-    await payPage.locator('#pay-confirm').click();
-    await payPage.locator('#pay-result').waitFor();
-    await payPage.close();
+    await answerPaymentPage(app, 'confirm');
     await expect
       .poll(() => page.getByTestId('toast.message').textContent(), { timeout: 15_000 })
       .toBe('Purchase successful');

@@ -1,55 +1,39 @@
 import { createClient } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { Core } from '../src/tavorincore/gen/qcore/core_pb';
 import {
   type AppPage,
+  answerPaymentPage,
+  chromiumForFile,
   e2ePorts,
   e2eUrls,
-  launchBrowser,
   newEmail,
   openCold,
   resetCore,
+  sendJson,
   signUp,
   topRoute,
 } from './kit';
 
-let browser: Browser;
-const opened: AppPage[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const app of opened.splice(0)) await app.context.close();
+const chrome = chromiumForFile(async () => {
   await dev('/__dev/reset', {});
   await resetCore();
 });
-afterAll(async () => {
-  await browser?.close();
-});
 
-async function dev(path: string, body: unknown): Promise<unknown> {
-  const answer = await fetch(`${e2eUrls.backend}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-  return answer.json().catch(() => null);
-}
+const dev = (path: string, body: unknown) => sendJson(`${e2eUrls.backend}${path}`, body);
 
 type Look = { theme: 'light' | 'dark'; locale: 'en' | 'zh' };
 const english: Look = { theme: 'light', locale: 'en' };
 
 /** A new user registered through the screens, on the home tab. */
 async function signedIn(look: Look = english): Promise<{ app: AppPage; email: string }> {
-  const app = await openCold(browser, {
+  const app = await openCold(chrome.browser, {
     colorScheme: look.theme,
     preferences: { locale: look.locale, theme_mode: look.theme },
   });
-  opened.push(app);
+  chrome.opened.push(app);
   const { page } = app;
   const email = newEmail('buy');
   await page.getByTestId('login.register').click({ timeout: 20_000 });
@@ -185,14 +169,7 @@ describe('buying a plan', () => {
 
     const log = coreLog();
     try {
-      const [payPage] = await Promise.all([
-        app.context.waitForEvent('page'),
-        page.getByTestId('result.payNow').click(),
-      ]);
-      await payPage.waitForLoadState();
-      await payPage.locator('#pay-confirm').click();
-      await payPage.locator('#pay-result').waitFor();
-      await payPage.close();
+      await answerPaymentPage(app, 'confirm');
 
       await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('mainVpn');
       await expect.poll(() => text(page, 'home.plan.name'), { timeout: 45_000 }).toBe('Standard');
@@ -213,14 +190,7 @@ describe('buying a plan', () => {
     await choose(page, 1, 'month');
     await page.clock.install();
     await confirmWithAlipay(page);
-    const [payPage] = await Promise.all([
-      app.context.waitForEvent('page'),
-      page.getByTestId('result.payNow').click(),
-    ]);
-    await payPage.waitForLoadState();
-    await payPage.locator('#pay-decline').click();
-    await payPage.locator('#pay-result').waitFor();
-    await payPage.close();
+    await answerPaymentPage(app, 'decline');
 
     await page.clock.runFor(119 * 5_000);
     expect(await topRoute(page)).toBe('payment');
@@ -255,14 +225,7 @@ describe('buying a plan', () => {
 
     // The polls fail quietly while the order cannot be read, and see the payment afterwards.
     await dev('/__dev/faults', { serverError: true, match: '/orders' });
-    const [payPage] = await Promise.all([
-      app.context.waitForEvent('page'),
-      page.getByTestId('result.payNow').click(),
-    ]);
-    await payPage.waitForLoadState();
-    await payPage.locator('#pay-confirm').click();
-    await payPage.locator('#pay-result').waitFor();
-    await payPage.close();
+    await answerPaymentPage(app, 'confirm');
     await page.waitForTimeout(6_000);
     expect(await topRoute(page)).toBe('payment');
     await dev('/__dev/reset', {});

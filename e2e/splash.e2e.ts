@@ -1,20 +1,7 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type AppPage, e2eUrls, launchBrowser, openApp } from './kit';
+import { describe, expect, it } from 'vitest';
+import { type AppPage, chromiumForFile, e2eUrls, openApp } from './kit';
 
-let browser: Browser;
-const opened: AppPage[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const app of opened.splice(0)) await app.context.close();
-  await dev('/__dev/reset', {});
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const chrome = chromiumForFile(() => dev('/__dev/reset', {}));
 
 async function dev(path: string, body: Record<string, unknown>): Promise<void> {
   const answer = await fetch(`${e2eUrls.backend}${path}`, {
@@ -36,8 +23,8 @@ const looks: Look[] = [
 
 /** A fresh install with the given theme and language already chosen. */
 async function start(look: Look = { theme: 'light', locale: 'en' }): Promise<AppPage> {
-  const app = await openApp(browser, { colorScheme: look.theme });
-  opened.push(app);
+  const app = await openApp(chrome.browser, { colorScheme: look.theme });
+  chrome.opened.push(app);
   await app.page.evaluate(({ theme, locale }) => {
     localStorage.setItem('CapacitorStorage.theme_mode', JSON.stringify(theme));
     localStorage.setItem('CapacitorStorage.locale', JSON.stringify(locale));
@@ -121,7 +108,7 @@ describe('splash page', () => {
       await app.page.getByTestId('dialog.update').waitFor({ timeout: 10_000 });
       await shot(app, 'optional-update', look);
     }
-    const app = opened.at(-1) as AppPage;
+    const app = chrome.opened.at(-1) as AppPage;
     await app.page.getByTestId('dialog.update.cancel').click();
     await app.page.waitForURL('**/auth/login', { timeout: 10_000 });
 

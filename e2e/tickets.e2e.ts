@@ -1,20 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type AppPage, e2eUrls, launchBrowser, openApp, registeredUser } from './kit';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type AppPage, chromiumForFile, e2eUrls, openApp, registeredUser } from './kit';
 
-let browser: Browser;
-const opened: AppPage[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  for (const app of opened.splice(0)) await app.context.close();
-  await devPost('/__dev/reset');
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const chrome = chromiumForFile(() => devPost('/__dev/reset'));
 
 type Look = { theme: 'light' | 'dark'; locale: 'en' | 'zh' };
 
@@ -52,8 +40,8 @@ async function backendUnreadCount(email: string, password: string): Promise<numb
 /** A new user signed in through the login page, on the home tab with the popup notice closed. */
 async function signedIn(look: Look): Promise<{ app: AppPage; email: string; password: string }> {
   const { email, password } = await registeredUser('tickets');
-  const app = await openApp(browser, { path: '/__blank__', colorScheme: look.theme });
-  opened.push(app);
+  const app = await openApp(chrome.browser, { path: '/__blank__', colorScheme: look.theme });
+  chrome.opened.push(app);
   const { page } = app;
   await page.evaluate(({ locale, theme }) => {
     localStorage.setItem('CapacitorStorage.locale', JSON.stringify(locale));

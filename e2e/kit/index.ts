@@ -1,7 +1,10 @@
 export { emailCode, newEmail, registeredUser, signIn, signUp } from './auth_steps';
 export { type AppPage, artifactsDir, launchBrowser, openApp, phoneViewport } from './browser';
+export { type ChromiumForFile, chromiumForFile } from './chromium_for_file';
 export { coreSelection } from './core_selection';
 export { type ColdStart, openCold } from './open_cold';
+export { answerPaymentPage } from './pay_steps';
 export { e2ePorts, e2eUrls } from './ports';
 export { resetCore } from './reset_core';
 export { recordRouteTrail, routeTrail, topRoute, waitForRoute } from './route_trail';
+export { sendJson } from './send_json';

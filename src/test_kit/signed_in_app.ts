@@ -1,3 +1,4 @@
+import { localePreferencesProvider, translationsProvider } from '../core/localization';
 import type { ProviderContainer } from '../core/state';
 import { authRepositoryProvider } from '../features/auth/data/auth_providers';
 import { authNotifierProvider } from '../features/auth/notifier/auth_notifier';
@@ -38,4 +39,12 @@ export async function until(check: () => boolean, timeoutMs = 10_000): Promise<v
     if (Date.now() > deadline) throw new Error('condition not met in time');
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
+}
+
+/** `signedInApp` with English chosen and its string tables loaded, for tests that read texts. */
+export async function signedInEnglishApp(backend: TestBackend): Promise<ProviderContainer> {
+  const container = await signedInApp(backend);
+  await container.read(localePreferencesProvider.notifier).changeLocale('en');
+  await container.read(translationsProvider.future);
+  return container;
 }

@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { localePreferencesProvider, translationsProvider } from '../../../core/localization';
 import { appNavKey } from '../../../core/network/app_nav_key';
 import { platformProvider } from '../../../core/platform';
 import type { FakeClock } from '../../../core/platform/fake/fake_clock';
 import { AppRouter, RouterView, useRouteState } from '../../../core/router';
 import { type ProviderContainer, ProviderScope } from '../../../core/state';
 import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
-import { signedInApp } from '../../../test_kit/signed_in_app';
+import { signedInEnglishApp } from '../../../test_kit/signed_in_app';
 import { paymentRepositoryProvider } from '../../payment/data/payment_repository_provider';
 import { PaymentConfirmData } from '../../payment/model/payment_confirm_data';
 import { ordersProvider } from '../../payment/notifier/orders_provider';
@@ -31,10 +30,8 @@ function Target() {
 
 beforeEach(async () => {
   backend = await startTestBackend();
-  container = await signedInApp(backend);
+  container = await signedInEnglishApp(backend);
   clock = container.read(platformProvider).clock as FakeClock;
-  await container.read(localePreferencesProvider.notifier).changeLocale('en');
-  await container.read(translationsProvider.future);
 });
 
 afterEach(async () => {

@@ -1,31 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RetrofitResult } from '../../../core/network/retrofit_result';
 import type { ProviderContainer } from '../../../core/state';
-import { appContainer } from '../../../test_kit/app_container';
 import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
-import { type RecordedAnswers, startRecordedAnswers } from '../../../test_kit/recorded_answers';
+import { dataOf, recordedAnswersApp } from '../../../test_kit/recorded_app';
 import { signedInApp } from '../../../test_kit/signed_in_app';
 import { activityRepositoryProvider } from './activity_repository_provider';
 
-let server: RecordedAnswers;
-let container: ProviderContainer;
+const recorded = recordedAnswersApp();
 
-beforeAll(async () => {
-  server = await startRecordedAnswers();
-  ({ container } = appContainer({ apiOrigin: server.url }));
-});
-
-afterAll(async () => {
-  container.dispose();
-  await server.close();
-});
-
-const repo = () => container.read(activityRepositoryProvider);
-
-function dataOf<T>(result: RetrofitResult<T>): T {
-  if (!result.isSuccess) throw new Error(`expected a success, got: ${result.message}`);
-  return result.data;
-}
+const repo = () => recorded.container.read(activityRepositoryProvider);
 
 const envelope = (attributes: string) =>
   `{"data":{"type":"x","id":"1","attributes":{${attributes}}}}`;
@@ -41,7 +23,7 @@ const prize =
 
 describe('activity answers as they arrive', () => {
   it('reads a check-in status: no default for checkedInToday, a reward table by day', async () => {
-    server.answer(
+    recorded.server.answer(
       'GET',
       '/me/checkin/status',
       envelope(
@@ -61,7 +43,11 @@ describe('activity answers as they arrive', () => {
   });
 
   it('reads a lottery status with defaults and truncated numbers', async () => {
-    server.answer('GET', '/me/lottery/status', envelope('"chanceCount":2.9,"enabled":true'));
+    recorded.server.answer(
+      'GET',
+      '/me/lottery/status',
+      envelope('"chanceCount":2.9,"enabled":true'),
+    );
     const status = dataOf(await repo().getLotteryStatus()).attributes;
     expect(status).toMatchObject({
       enabled: true,
@@ -77,7 +63,7 @@ describe('activity answers as they arrive', () => {
     ['a draw that is a number', `"todayDraw":7`],
     ['attributes that are a list', null],
   ])('fails a lottery status with %s', async (_, attributes) => {
-    server.answer(
+    recorded.server.answer(
       'GET',
       '/me/lottery/status',
       attributes === null ? '{"data":{"attributes":[]}}' : envelope(attributes),
@@ -86,7 +72,7 @@ describe('activity answers as they arrive', () => {
   });
 
   it('gives a draw answer without draw or pending as no draw, not pending', async () => {
-    server.answer('POST', '/me/lottery/draws', envelope('"status":{}'));
+    recorded.server.answer('POST', '/me/lottery/draws', envelope('"status":{}'));
     const result = dataOf(await repo().createLotteryDraw()).attributes;
     expect(result.draw).toBeUndefined();
     expect(result.pending).toBe(false);
@@ -94,9 +80,9 @@ describe('activity answers as they arrive', () => {
 
   it('reads an invite summary wrapped or bare, the same', async () => {
     const body = '"inviteLink":"L","stats":{"validCommission":{"value":"12.5","unit":"CNY"}}';
-    server.answer('GET', '/invites', envelope(body));
+    recorded.server.answer('GET', '/invites', envelope(body));
     const wrapped = dataOf(await repo().getInviteSummary());
-    server.answer('GET', '/invites', `{${body}}`);
+    recorded.server.answer('GET', '/invites', `{${body}}`);
     const bare = dataOf(await repo().getInviteSummary());
     expect(bare).toEqual(wrapped);
     expect(bare.stats.validCommission).toMatchObject({ value: 12.5, unit: 'CNY' });
@@ -105,7 +91,7 @@ describe('activity answers as they arrive', () => {
   });
 
   it('reads invited users leniently where allowed and strictly where not', async () => {
-    server.answer(
+    recorded.server.answer(
       'GET',
       '/invites/invited-users',
       `{"data":[{"attributes":{"id":3,"plan":null,"releasedCommission":4}},
@@ -113,7 +99,7 @@ describe('activity answers as they arrive', () => {
         {"id":5,"plan":{"name":"Starter","period":"month"}}, {"id":9007199254740993}]}`,
     );
     const page = dataOf(await repo().getInvitedUsers(2));
-    expect(server.seen.at(-1)).toBe('GET /invites/invited-users?current=2&pageSize=10');
+    expect(recorded.server.seen.at(-1)).toBe('GET /invites/invited-users?current=2&pageSize=10');
     expect(page).toMatchObject({ total: 0, current: 1 });
     const [a, b, c, long] = page.data;
     expect(a).toMatchObject({ id: 3n, plan: undefined, releasedCommission: undefined });
@@ -122,14 +108,14 @@ describe('activity answers as they arrive', () => {
     expect(c?.plan).toMatchObject({ name: 'Starter', period: 'month' });
     expect(String(long?.id)).toBe('9007199254740993');
 
-    server.answer('GET', '/invites/invited-users', '{"data":[{"id":5.0}]}');
+    recorded.server.answer('GET', '/invites/invited-users', '{"data":[{"id":5.0}]}');
     expect((await repo().getInvitedUsers(1)).isSuccess).toBe(false);
   });
 
   it('fails an empty answer and reads the backend detail of an error', async () => {
-    server.answer('POST', '/me/checkins', '');
+    recorded.server.answer('POST', '/me/checkins', '');
     expect((await repo().createCheckin()).isSuccess).toBe(false);
-    server.answer(
+    recorded.server.answer(
       'POST',
       '/me/checkins',
       '{"errors":[{"code":"already_checked_in","detail":"Done today."}]}',

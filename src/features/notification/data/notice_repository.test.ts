@@ -1,36 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RetrofitResult } from '../../../core/network/retrofit_result';
-import type { ProviderContainer } from '../../../core/state';
-import { appContainer } from '../../../test_kit/app_container';
-import { type RecordedAnswers, startRecordedAnswers } from '../../../test_kit/recorded_answers';
+import { describe, expect, it } from 'vitest';
+import { dataOf, recordedAnswersApp } from '../../../test_kit/recorded_app';
 import { noticeRepositoryProvider } from './notice_repository_provider';
 
-let server: RecordedAnswers;
-let container: ProviderContainer;
+const recorded = recordedAnswersApp();
 
-beforeAll(async () => {
-  server = await startRecordedAnswers();
-  ({ container } = appContainer({ apiOrigin: server.url }));
-});
-
-afterAll(async () => {
-  container.dispose();
-  await server.close();
-});
-
-const notices = () => container.read(noticeRepositoryProvider);
-
-function dataOf<T>(result: RetrofitResult<T>): T {
-  if (!result.isSuccess) throw new Error(`expected a success, got: ${result.message}`);
-  return result.data;
-}
+const notices = () => recorded.container.read(noticeRepositoryProvider);
 
 const notice = (attributes: string, id = '"1"') =>
   `{"type":"notices","id":${id},"attributes":{${attributes}}}`;
 
 describe('notice answers as they arrive', () => {
   it('reads ids, numbers, images and a list without meta', async () => {
-    server.answer(
+    recorded.server.answer(
       'GET',
       '/notices',
       `{"data":[${notice('"title":"A","categoryId":2.7,"imgUrl":" https://x/a\\n.png ","tags":["t",3],"hasUnread":true,"createdAt":1700000000', '12')},
@@ -65,13 +46,13 @@ describe('notice answers as they arrive', () => {
     ['a body that is no JSON', '{"data": {"type": "'],
     ['an empty body', ''],
   ])('fails the whole page on %s', async (_, body) => {
-    server.answer('GET', '/notices', body);
+    recorded.server.answer('GET', '/notices', body);
     const result = await notices().getNotices(1);
     expect(result.isSuccess).toBe(false);
   });
 
   it('needs a numeric id among the category attributes', async () => {
-    server.answer(
+    recorded.server.answer(
       'GET',
       '/notice-categories',
       '{"data":[{"attributes":{"id":1.9,"name":"A"}},{"id":2,"name":"B","unreadCount":3}]}',
@@ -82,7 +63,11 @@ describe('notice answers as they arrive', () => {
       [2, 'B', 3],
     ]);
 
-    server.answer('GET', '/notice-categories', '{"data":[{"id":1,"attributes":{"name":"A"}}]}');
+    recorded.server.answer(
+      'GET',
+      '/notice-categories',
+      '{"data":[{"id":1,"attributes":{"name":"A"}}]}',
+    );
     expect((await notices().getCategories()).isSuccess).toBe(false);
   });
 
@@ -92,16 +77,16 @@ describe('notice answers as they arrive', () => {
     [`{"data":${notice('"hasUnread":true', '7')}}`, true, '7'],
     ['{"data":null}', false, undefined],
   ])('reads the popup answer %j', async (body, ok, id) => {
-    server.answer('GET', '/notices/popup', body);
+    recorded.server.answer('GET', '/notices/popup', body);
     const result = await notices().getPopupNotice();
     expect(result.isSuccess).toBe(ok);
     if (result.isSuccess) expect(result.data?.id).toBe(id);
   });
 
   it('keeps a strange notice id inside its own path segment', async () => {
-    server.answer('POST', '/notices/..%2Fusers%2Fme/read', '{}');
+    recorded.server.answer('POST', '/notices/..%2Fusers%2Fme/read', '{}');
     const result = await notices().markAsRead('../users/me');
     expect(result.isSuccess).toBe(true);
-    expect(server.seen.at(-1)).toBe('POST /notices/..%2Fusers%2Fme/read');
+    expect(recorded.server.seen.at(-1)).toBe('POST /notices/..%2Fusers%2Fme/read');
   });
 });

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { localePreferencesProvider, translationsProvider } from '../../../core/localization';
 import { AppRouter, RouterView } from '../../../core/router';
 import { type ProviderContainer, ProviderScope } from '../../../core/state';
 import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
-import { signedInApp, until } from '../../../test_kit/signed_in_app';
+import { signedInEnglishApp, until } from '../../../test_kit/signed_in_app';
 import { noticeRepositoryProvider } from '../data/notice_repository_provider';
 import type { Notice } from '../model/notice';
 import { noticesProvider, noticeUnreadCountProvider } from '../notifier/notices';
@@ -18,9 +17,7 @@ let popup: Notice;
 
 beforeEach(async () => {
   backend = await startTestBackend();
-  container = await signedInApp(backend);
-  await container.read(localePreferencesProvider.notifier).changeLocale('en');
-  await container.read(translationsProvider.future);
+  container = await signedInEnglishApp(backend);
   container.listen(noticeUnreadCountProvider, () => {});
   await until(() => !container.read(noticesProvider).isLoading);
   const answer = await container.read(noticeRepositoryProvider).getPopupNotice();

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { localePreferencesProvider, translationsProvider } from '../../../core/localization';
 import { AppRouter, RouterView } from '../../../core/router';
 import { type ProviderContainer, ProviderScope } from '../../../core/state';
 import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
-import { signedInApp } from '../../../test_kit/signed_in_app';
+import { signedInEnglishApp } from '../../../test_kit/signed_in_app';
 import { noticeUnreadCountProvider } from '../notifier/notices';
 import { NotificationPage } from './notification_page';
 
@@ -14,9 +13,7 @@ let container: ProviderContainer;
 
 beforeEach(async () => {
   backend = await startTestBackend();
-  container = await signedInApp(backend);
-  await container.read(localePreferencesProvider.notifier).changeLocale('en');
-  await container.read(translationsProvider.future);
+  container = await signedInEnglishApp(backend);
   const router = new AppRouter({
     routes: [{ path: '/notifications', name: 'notifications', page: () => <NotificationPage /> }],
     initialLocation: '/notifications',

@@ -1,5 +1,4 @@
-import { isJsonObject, LosslessReader } from '../../../core/network/lossless_reader';
-import { checkTypes } from './money_json';
+import { answerFields, checkTypes } from './money_json';
 
 /** A coupon that the backend accepted for a plan and period. */
 export class Coupon {
@@ -11,14 +10,7 @@ export class Coupon {
   }
 
   static fromJson(json: unknown): Coupon {
-    const answer = LosslessReader.object('Coupon', json);
-    const data = answer.json.data;
-    const source =
-      isJsonObject(data) && isJsonObject(data.attributes)
-        ? answer.object('data').object('attributes')
-        : isJsonObject(answer.json.attributes)
-          ? answer.object('attributes')
-          : answer;
+    const source = answerFields('Coupon', json).fields;
     checkTypes(source, {
       id: 'integer',
       type: 'integer',

@@ -1,20 +1,14 @@
 import { ValueUnit } from '../../../core/model/value_unit';
 import { JsonFormatError } from '../../../core/network/json_reader';
 import { isLosslessNumber } from '../../../core/network/lossless_json';
-import { isJsonObject, type LosslessReader } from '../../../core/network/lossless_reader';
+import { isJsonObject, LosslessReader } from '../../../core/network/lossless_reader';
 
-// A lossless number goes to ValueUnit as its decimal text, so no digit is lost on the way.
-function plain(value: unknown): unknown {
-  if (isLosslessNumber(value)) return value.value;
-  if (isJsonObject(value)) {
-    return { ...value, value: plain(value.value), unit: plain(value.unit) };
-  }
-  return value;
-}
-
-/** Money or traffic under `key`; missing or null is 0 with an empty unit. */
+/**
+ * Money or traffic under `key`; missing or null is 0 with an empty unit. ValueUnit keeps a
+ * lossless number's decimal text, so no digit is lost on the way.
+ */
 export function amountAt(reader: LosslessReader, key: string): ValueUnit {
-  return ValueUnit.fromJson(plain(reader.json[key]));
+  return ValueUnit.fromJson(reader.json[key]);
 }
 
 /** Money or traffic under `key`, absent when missing or null. */
@@ -49,4 +43,23 @@ export function checkTypes(
     else if (type === 'bool') reader.bool(key);
     else reader.list(key);
   }
+}
+
+/**
+ * The fields of an answer: the attributes under "data", else those under "attributes", else the
+ * answer itself.
+ */
+export function answerFields(
+  model: string,
+  json: unknown,
+): { answer: LosslessReader; fields: LosslessReader } {
+  const answer = LosslessReader.object(model, json);
+  const data = answer.json.data;
+  const fields =
+    isJsonObject(data) && isJsonObject(data.attributes)
+      ? answer.object('data').object('attributes')
+      : isJsonObject(answer.json.attributes)
+        ? answer.object('attributes')
+        : answer;
+  return { answer, fields };
 }

@@ -2,7 +2,7 @@ import type { ValueUnit } from '../../../core/model/value_unit';
 import type { JsonObject } from '../../../core/network/json_object';
 import { JsonFormatError } from '../../../core/network/json_reader';
 import { isJsonObject, LosslessReader } from '../../../core/network/lossless_reader';
-import { amountAt, checkTypes, optionalAmountAt } from './money_json';
+import { amountAt, answerFields, checkTypes, optionalAmountAt } from './money_json';
 
 /** `Order.status` of a paid order. */
 export const orderPaid = 1;
@@ -101,14 +101,7 @@ export class Order implements Readonly<OrderFields> {
   }
 
   static fromJson(json: unknown): Order {
-    const answer = LosslessReader.object('Order', json);
-    const data = answer.json.data;
-    const source =
-      isJsonObject(data) && isJsonObject(data.attributes)
-        ? answer.object('data').object('attributes')
-        : isJsonObject(answer.json.attributes)
-          ? answer.object('attributes')
-          : answer;
+    const { answer, fields: source } = answerFields('Order', json);
     const id = tradeNumberOf(answer, source);
     checkTypes(source, {
       planId: 'integer',

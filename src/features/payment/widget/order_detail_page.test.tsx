@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { localePreferencesProvider, translationsProvider } from '../../../core/localization';
 import { appNavKey } from '../../../core/network/app_nav_key';
 import { platformProvider } from '../../../core/platform';
 import type { FakeClock } from '../../../core/platform/fake/fake_clock';
 import { AppRouter, RouterView, useRouteState } from '../../../core/router';
 import { type ProviderContainer, ProviderScope } from '../../../core/state';
 import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
-import { signedInApp } from '../../../test_kit/signed_in_app';
+import { signedInEnglishApp } from '../../../test_kit/signed_in_app';
 import { paymentRepositoryProvider } from '../data/payment_repository_provider';
 import { PaymentConfirmData } from '../model/payment_confirm_data';
 import { OrderDetailPage } from './order_detail_page';
@@ -30,10 +29,8 @@ function ConfirmTarget() {
 
 beforeEach(async () => {
   backend = await startTestBackend();
-  container = await signedInApp(backend);
+  container = await signedInEnglishApp(backend);
   clock = container.read(platformProvider).clock as FakeClock;
-  await container.read(localePreferencesProvider.notifier).changeLocale('en');
-  await container.read(translationsProvider.future);
 });
 
 afterEach(async () => {
@@ -193,12 +190,10 @@ describe('order detail page', () => {
 
     cleanup();
     const theirs = await pendingOrder();
-    const other = await signedInApp(backend);
+    const other = await signedInEnglishApp(backend);
     const mine = container;
     container = other;
     clock = other.read(platformProvider).clock as FakeClock;
-    await other.read(localePreferencesProvider.notifier).changeLocale('en');
-    await other.read(translationsProvider.future);
     open(theirs);
     await screen.findByTestId('orderDetail.error');
     expect(text('orderDetail.error')).toContain('This order does not exist.');

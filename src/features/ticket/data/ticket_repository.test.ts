@@ -1,33 +1,24 @@
 import { stringify } from 'lossless-json';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ProviderContainer } from '../../../core/state';
-import { appContainer } from '../../../test_kit/app_container';
-import { type RecordedAnswers, startRecordedAnswers } from '../../../test_kit/recorded_answers';
+import { describe, expect, it } from 'vitest';
+import { recordedAnswersApp } from '../../../test_kit/recorded_app';
 import { until } from '../../../test_kit/signed_in_app';
 import { ticketsProvider } from '../notifier/tickets';
 import { replyTicketId } from './ticket_repository';
 import { ticketRepositoryProvider } from './ticket_repository_provider';
 
-let server: RecordedAnswers;
-let container: ProviderContainer;
-
-beforeAll(async () => {
-  server = await startRecordedAnswers();
-  ({ container } = appContainer({ apiOrigin: server.url }));
-});
-
-afterAll(async () => {
-  container.dispose();
-  await server.close();
-});
+const recorded = recordedAnswersApp();
 
 const ticket = (attributes: string, id = '"1"') =>
   `{"type":"tickets","id":${id},"attributes":{${attributes}}}`;
 
 describe('ticket answers as they arrive', () => {
   it('reads a list without meta with its defaults, and ids of any kind', async () => {
-    server.answer('GET', '/tickets', `{"data":[${ticket('"subject":"A"', '42')},{"subject":"B"}]}`);
-    const result = await container.read(ticketRepositoryProvider).getTickets(10);
+    recorded.server.answer(
+      'GET',
+      '/tickets',
+      `{"data":[${ticket('"subject":"A"', '42')},{"subject":"B"}]}`,
+    );
+    const result = await recorded.container.read(ticketRepositoryProvider).getTickets(10);
     if (!result.isSuccess) throw new Error(result.message);
     expect(result.data).toMatchObject({ total: 2, current: 1, pageSize: 10, unreadCount: 0 });
     const [first, second] = result.data.data;
@@ -37,12 +28,12 @@ describe('ticket answers as they arrive', () => {
   });
 
   it('sends the page size of the last answer on the next fetch', async () => {
-    server.answer('GET', '/tickets', '{"data":[],"meta":{"pageSize":20,"current":3}}');
-    const tickets = container.read(ticketsProvider.notifier);
-    await until(() => !container.read(ticketsProvider).isLoading);
-    expect(server.seen.at(-1)).toBe('GET /tickets?current=1&pageSize=10');
+    recorded.server.answer('GET', '/tickets', '{"data":[],"meta":{"pageSize":20,"current":3}}');
+    const tickets = recorded.container.read(ticketsProvider.notifier);
+    await until(() => !recorded.container.read(ticketsProvider).isLoading);
+    expect(recorded.server.seen.at(-1)).toBe('GET /tickets?current=1&pageSize=10');
     await tickets.fetchTickets();
-    expect(server.seen.at(-1)).toBe('GET /tickets?current=1&pageSize=20');
+    expect(recorded.server.seen.at(-1)).toBe('GET /tickets?current=1&pageSize=20');
   });
 
   it.each([
@@ -53,13 +44,15 @@ describe('ticket answers as they arrive', () => {
     ['a meta value that is text', '{"data":[],"meta":{"unreadCount":"1"}}'],
     ['a body that decodes to nothing', 'null'],
   ])('fails the whole list on %s', async (_, body) => {
-    server.answer('GET', '/tickets', body);
-    expect((await container.read(ticketRepositoryProvider).getTickets(10)).isSuccess).toBe(false);
+    recorded.server.answer('GET', '/tickets', body);
+    expect((await recorded.container.read(ticketRepositoryProvider).getTickets(10)).isSuccess).toBe(
+      false,
+    );
   });
 
   it('keeps an empty message list apart from none', async () => {
-    server.answer('GET', '/tickets/7', `{"data":${ticket('"messages":[]', '7')}}`);
-    const result = await container.read(ticketRepositoryProvider).getTicketDetail('7');
+    recorded.server.answer('GET', '/tickets/7', `{"data":${ticket('"messages":[]', '7')}}`);
+    const result = await recorded.container.read(ticketRepositoryProvider).getTicketDetail('7');
     expect(result.isSuccess && result.data.messages).toEqual([]);
   });
 

@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { localePreferencesProvider, translationsProvider } from '../../../core/localization';
 import { appNavKey } from '../../../core/network/app_nav_key';
 import { AppRouter, RouterView } from '../../../core/router';
 import { type ProviderContainer, ProviderScope } from '../../../core/state';
 import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
-import { signedInApp, signInNewUser, until } from '../../../test_kit/signed_in_app';
+import { signedInEnglishApp, signInNewUser, until } from '../../../test_kit/signed_in_app';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
 import { ticketsProvider, ticketUnreadCountProvider } from '../notifier/tickets';
 import { TicketDetailPage } from './ticket_detail_page';
@@ -18,9 +17,7 @@ let router: AppRouter;
 
 beforeEach(async () => {
   backend = await startTestBackend();
-  container = await signedInApp(backend);
-  await container.read(localePreferencesProvider.notifier).changeLocale('en');
-  await container.read(translationsProvider.future);
+  container = await signedInEnglishApp(backend);
   // The home screen's badge is what creates the list and starts its first fetch.
   container.listen(ticketUnreadCountProvider, () => {});
   await until(() => !container.read(ticketsProvider).isLoading);
