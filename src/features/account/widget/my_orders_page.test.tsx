@@ -71,6 +71,12 @@ async function open() {
 const card = (tradeNo: string) => screen.getByTestId(`orders.card.${tradeNo}`);
 const countdown = (tradeNo: string) =>
   screen.getByTestId(`orders.card.${tradeNo}.countdown`).textContent;
+/** The remaining time a card shows, in seconds ("MM:SS", minutes past 59 allowed). */
+function secondsShown(tradeNo: string): number {
+  const match = /(\d+):(\d\d)$/.exec(countdown(tradeNo) ?? '');
+  if (match === null) throw new Error(`no countdown on ${tradeNo}`);
+  return Number(match[1]) * 60 + Number(match[2]);
+}
 const listLoads = () => backend.requestsTo('/api/orders').filter((r) => r.method === 'GET').length;
 const advance = (ms: number) => act(() => clock.advance(ms));
 
@@ -82,16 +88,20 @@ describe('order list page', () => {
     expect(screen.getByTestId('orders.loading').querySelectorAll('article')).toHaveLength(5);
     await screen.findByTestId('orders.list');
 
-    expect(countdown(long)).toBe('Remaining payment time 125:00');
-    expect(countdown(short)).toBe('Remaining payment time 01:05');
+    // The stand-in counts the window on its own clock: a second may pass before the list loads.
+    const longAtLoad = secondsShown(long);
+    const shortAtLoad = secondsShown(short);
+    expect(countdown(long)).toMatch(/^Remaining payment time 12[45]:\d\d$/);
+    expect([7_500, 7_499]).toContain(longAtLoad);
+    expect([65, 64]).toContain(shortAtLoad);
     expect(within(card(short)).getByTestId(`orders.card.${short}.status`).textContent).toBe(
       'Awaiting payment',
     );
     expect(card(short).textContent).toContain('Starter');
     expect(card(short).textContent).toContain('¥15');
     await advance(1_000);
-    expect(countdown(long)).toBe('Remaining payment time 124:59');
-    expect(countdown(short)).toBe('Remaining payment time 01:04');
+    expect(secondsShown(long)).toBe(longAtLoad - 1);
+    expect(secondsShown(short)).toBe(shortAtLoad - 1);
 
     // A new order on top moves both cards down a place: each keeps its own order's time.
     const added = await pendingOrder(3, 'year', 300);
