@@ -41,10 +41,21 @@ export async function until(check: () => boolean, timeoutMs = 10_000): Promise<v
   }
 }
 
-/** `signedInApp` with English chosen and its string tables loaded, for tests that read texts. */
-export async function signedInEnglishApp(backend: TestBackend): Promise<ProviderContainer> {
-  const container = await signedInApp(backend);
+/** Chooses English and loads its string tables, for tests that read texts. */
+async function inEnglish(container: ProviderContainer): Promise<ProviderContainer> {
   await container.read(localePreferencesProvider.notifier).changeLocale('en');
   await container.read(translationsProvider.future);
   return container;
+}
+
+/** An app container after start-up, signed out, in English. */
+export async function signedOutEnglishApp(backend: TestBackend): Promise<ProviderContainer> {
+  const { container } = appContainer({ apiOrigin: backend.url });
+  await startSession(container);
+  return inEnglish(container);
+}
+
+/** `signedInApp` in English. */
+export async function signedInEnglishApp(backend: TestBackend): Promise<ProviderContainer> {
+  return inEnglish(await signedInApp(backend));
 }

@@ -7,6 +7,7 @@ import type { FakeClock } from '../../../core/platform/fake/fake_clock';
 import { AppRouter, RouterView, useRouteState } from '../../../core/router';
 import { type ProviderContainer, ProviderScope } from '../../../core/state';
 import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
+import { pendingOrder as newPendingOrder } from '../../../test_kit/orders';
 import { signedInEnglishApp } from '../../../test_kit/signed_in_app';
 import { paymentRepositoryProvider } from '../../payment/data/payment_repository_provider';
 import { PaymentConfirmData } from '../../payment/model/payment_confirm_data';
@@ -42,13 +43,8 @@ afterEach(async () => {
 
 const repository = () => container.read(paymentRepositoryProvider);
 
-/** A pending order of the signed-in user that may be paid for `windowSeconds`. */
-async function pendingOrder(planId: number, period: string, windowSeconds = 900) {
-  await backend.faults({ paymentWindowSeconds: windowSeconds });
-  const order = await repository().createOrder(period, planId, false);
-  if (!order.isSuccess) throw new Error(order.message);
-  return order.data.id;
-}
+const pendingOrder = (planId: number, period: string, windowSeconds?: number) =>
+  newPendingOrder(container, backend, { planId, period, windowSeconds });
 
 async function open() {
   router = new AppRouter({

@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { localePreferencesProvider, translationsProvider } from '../../../core/localization';
 import { appNavKey } from '../../../core/network/app_nav_key';
 import { AppRouter, RouterView } from '../../../core/router';
 import { type ProviderContainer, ProviderScope } from '../../../core/state';
-import { appContainer, startSession } from '../../../test_kit/app_container';
 import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
 import { signUp, testEmail } from '../../../test_kit/sign_up';
+import { signedOutEnglishApp } from '../../../test_kit/signed_in_app';
 import { ForgotPasswordPage } from './forgot_password_page';
 
 let backend: TestBackend;
@@ -15,10 +14,7 @@ let container: ProviderContainer;
 
 beforeEach(async () => {
   backend = await startTestBackend();
-  ({ container } = appContainer({ apiOrigin: backend.url }));
-  await startSession(container);
-  await container.read(localePreferencesProvider.notifier).changeLocale('en');
-  await container.read(translationsProvider.future);
+  container = await signedOutEnglishApp(backend);
 });
 
 afterEach(async () => {

@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { localePreferencesProvider, translationsProvider } from '../../../core/localization';
 import { appNavKey } from '../../../core/network/app_nav_key';
 import { AppRouter, RouterView } from '../../../core/router';
 import { type ProviderContainer, ProviderScope } from '../../../core/state';
-import { appContainer, startSession } from '../../../test_kit/app_container';
 import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
+import { signedOutEnglishApp } from '../../../test_kit/signed_in_app';
 import { RegisterPage } from './register_page';
 
 let backend: TestBackend;
@@ -14,10 +13,7 @@ let container: ProviderContainer;
 
 beforeEach(async () => {
   backend = await startTestBackend();
-  ({ container } = appContainer({ apiOrigin: backend.url }));
-  await startSession(container);
-  await container.read(localePreferencesProvider.notifier).changeLocale('en');
-  await container.read(translationsProvider.future);
+  container = await signedOutEnglishApp(backend);
 });
 
 afterEach(async () => {

@@ -7,6 +7,7 @@ import type { FakeClock } from '../../../core/platform/fake/fake_clock';
 import { AppRouter, RouterView, useRouteState } from '../../../core/router';
 import { type ProviderContainer, ProviderScope } from '../../../core/state';
 import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
+import { pendingOrder as newPendingOrder } from '../../../test_kit/orders';
 import { signedInEnglishApp } from '../../../test_kit/signed_in_app';
 import { paymentRepositoryProvider } from '../data/payment_repository_provider';
 import { PaymentConfirmData } from '../model/payment_confirm_data';
@@ -41,12 +42,8 @@ afterEach(async () => {
 
 const repository = () => container.read(paymentRepositoryProvider);
 
-async function pendingOrder(windowSeconds = 900, planId = 2, period = 'quarter') {
-  await backend.faults({ paymentWindowSeconds: windowSeconds });
-  const order = await repository().createOrder(period, planId, false);
-  if (!order.isSuccess) throw new Error(order.message);
-  return order.data.id;
-}
+const pendingOrder = (windowSeconds?: number, planId = 2, period = 'quarter') =>
+  newPendingOrder(container, backend, { planId, period, windowSeconds });
 
 /** Pays the order on the backend's payment page, as the user would in the browser. */
 async function payOnBackend(tradeNo: string) {
