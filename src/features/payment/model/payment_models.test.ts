@@ -172,7 +172,9 @@ describe('plans and their price rows', () => {
       '{"period":"week","price":{"value":9.9,"unit":"CNY"},"show":true,"renew":false,"sort":0}',
     );
     expect(row.displayName).toBe('周付');
-    expect(new PlanPrice({ ...row, period: 'decade' }).displayName).toBe('decade');
+    for (const period of ['decade', 'constructor', 'toString', '__proto__']) {
+      expect(new PlanPrice({ ...row, period }).displayName).toBe(period);
+    }
   });
 });
 

@@ -78,6 +78,9 @@ export class PlanPrice implements Readonly<PlanPriceFields> {
   }
 
   get displayName(): string {
-    return periodLabels[this.period] ?? this.period;
+    // Own keys only: "constructor" is a period text like any other.
+    return Object.hasOwn(periodLabels, this.period)
+      ? (periodLabels[this.period] as string)
+      : this.period;
   }
 }

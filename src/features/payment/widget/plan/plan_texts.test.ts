@@ -30,8 +30,16 @@ describe('plan card texts', () => {
     expect(planFeatureLines(content)).toEqual(lines);
   });
 
-  it('shows traffic without grouping and the badge by its rules', () => {
-    expect(trafficValueText(new ValueUnit(1200, 'GB'))).toBe('1200');
+  it.each([
+    [new ValueUnit(1200, 'GB'), '1200'],
+    [new ValueUnit(1e21, 'GB'), '1000000000000000000000'],
+    [ValueUnit.fromJson({ value: '100.0', unit: 'GB' }), '100.0'],
+    [ValueUnit.fromJson('0.000001'), '0.000001'],
+  ])('shows the traffic %o as %s, plain and without grouping', (traffic, text) => {
+    expect(trafficValueText(traffic)).toBe(text);
+  });
+
+  it('shows the badge by its rules', () => {
     expect(planBadge('', true, en)).toBe('');
     expect(planBadge('New', false, en)).toBe('New');
     expect(planBadge(undefined, true, zh)).toBe('🔥热销推荐');

@@ -18,9 +18,9 @@ export function planFeatureLines(content: string | null | undefined): string[] {
     .map((piece) => piece.replace(/^-+\s*/, '').trim());
 }
 
-/** The traffic value as plain decimal text, without grouping. */
+/** The traffic value as plain decimal text as sent, without grouping or exponent. */
 export function trafficValueText(traffic: ValueUnit): string {
-  return String(traffic.value);
+  return traffic.formatPlain();
 }
 
 /** What follows a price for its period: "/month", nothing for a one-time price. */
