@@ -689,6 +689,8 @@ const newVip = {
   couponHint: 'Enter coupon code',
   verify: 'Verify',
   payUrlUnavailable: 'The payment page cannot be opened',
+  methodRefusesAmount: ({ amount }: { amount: unknown }) =>
+    `This order comes to ${amount}, which the chosen payment method cannot take. Please choose another one.`,
 };
 
 const newProfile = {

@@ -687,6 +687,8 @@ const newVip: StringsEn['newVip'] = {
   couponHint: '输入优惠码',
   verify: '验证',
   payUrlUnavailable: '无法打开支付页面',
+  methodRefusesAmount: ({ amount }: { amount: unknown }) =>
+    `本订单应付 ${amount}，所选支付方式无法支付该金额，请重新选择支付方式`,
 };
 
 const newProfile: StringsEn['newProfile'] = {

@@ -7,7 +7,9 @@ import { paymentRepositoryProvider } from './data/payment_repository_provider';
 import type { Plan } from './model/plan';
 import { PlanCategoryX } from './model/plan';
 import { ordersProvider } from './notifier/orders_provider';
+import { paymentConfirmNotifierProvider } from './notifier/payment_confirm_notifier';
 import { paymentNotifierProvider } from './notifier/payment_notifier';
+import { methodAmount } from './notifier/purchase_amounts';
 
 const GB = 1024 ** 3;
 const DAY = 86_400;
@@ -211,15 +213,40 @@ describe('buying through the notifiers', () => {
     expect((await account()).planName).toBe('Standard');
   });
 
-  it('replaces a chosen method that cannot take what is due after the coupon', async () => {
+  it('tells when the chosen method cannot take what the order asks, and pays with the one chosen next', async () => {
     await start();
+    container.listen(paymentConfirmNotifierProvider, () => {});
+    const confirm = container.read(paymentConfirmNotifierProvider.notifier);
+    await setBalance(5);
+    await container.read(authNotifierProvider.notifier).fetchProfile();
     await purchase().fetchPlans();
-    choose(5, 'month');
-    purchase().selectMethod(state().methods.find((m) => m.name === 'Card'));
-    expect(await purchase().createOrder('SAVE5', false)).toBe(true);
-    expect(state().order?.actualAmount.value).toBe(4.9);
-    expect(state().selectedMethod?.name).toBe('Alipay');
-    expect((await purchase().createPaymentIntent())?.data?.payableAmount.value).toBe(4.9);
+    choose(1, 'month');
+    purchase().setUseRebate(true);
+    // ¥15 less the ¥5 balance: Card (from ¥10) takes the ¥10 the page knows of.
+    const card = state().methods.find((m) => m.name === 'Card');
+    expect(card?.isAvailableForAmount(10)).toBe(true);
+    purchase().selectMethod(card);
+    confirm.editCoupon('SAVE5');
+    await confirm.verifyCoupon();
+    const intents = () => backend.requestsTo('/api/payment-intents').length;
+
+    // The backend takes the coupon off too and asks ¥5, which Card cannot take.
+    const refused = await confirm.confirmPurchase();
+    expect(refused).toEqual({ kind: 'methodRefusesAmount', amount: state().order?.actualAmount });
+    expect(state().order?.actualAmount.value).toBe(5);
+    expect(intents()).toBe(0);
+    expect(state().selectedMethod).toBeUndefined();
+    const waiting = state().waitingOrder('SAVE5');
+    expect(waiting?.id).toBe(state().order?.id);
+    const listed = state().methods.filter((m) => m.isAvailableForAmount(methodAmount(10, waiting)));
+    expect(listed.map((m) => m.name)).toEqual(['Alipay', 'WeChat Pay']);
+
+    purchase().selectMethod(listed[0]);
+    const paid = await confirm.confirmPurchase();
+    expect(paid).toMatchObject({ kind: 'unpaid', query: { amount: '5', symbol: 'CNY' } });
+    expect(await ordersInBackend()).toHaveLength(1);
+    const order = await repository().getOrder(state().order?.id as string);
+    expect(order.isSuccess && order.data.paymentChannel).toBe('Alipay');
   });
 
   it('adds a traffic pack bought once to the plan the user has', async () => {

@@ -118,11 +118,18 @@ export class PaymentConfirmNotifier extends Notifier<PaymentConfirmState> {
       return { kind: 'failed', message: this.ref.read(paymentNotifierProvider).errorMessage };
 
     const state = this.ref.read(paymentNotifierProvider);
-    const balance = (this.ref.read(authNotifierProvider).user?.balance ?? noBalance).value;
-    const price = state.selectedPrice?.price.value ?? 0;
-    const { covered } = purchaseAmounts(balance, price, useRebate);
-    const methodId = covered && useRebate ? undefined : state.selectedMethod?.id;
-    const answer = await purchase.createPaymentIntent(methodId);
+    const balance = this.ref.read(authNotifierProvider).user?.balance ?? noBalance;
+    const price = state.selectedPrice?.price ?? noBalance;
+    const { paysWithBalance } = purchaseAmounts(balance, price, useRebate);
+    const method = paysWithBalance ? undefined : state.selectedMethod;
+    // The backend priced the order by its own rules (the coupon above all); a method that
+    // cannot take that amount is not swapped for another behind the user's back.
+    const asked = state.order?.actualAmount;
+    if (method && asked && asked.value > 0 && !method.isAvailableForAmount(asked.value)) {
+      purchase.selectMethod(undefined);
+      return { kind: 'methodRefusesAmount', amount: asked };
+    }
+    const answer = await purchase.createPaymentIntent(method?.id);
     if (this.disposed) return { kind: 'ignored' };
     if (!answer)
       return { kind: 'failed', message: this.ref.read(paymentNotifierProvider).errorMessage };

@@ -1,3 +1,4 @@
+import type { ValueUnit } from '../../../core/model/value_unit';
 import type { Coupon } from '../model/coupon';
 import type { PaymentMethod } from '../model/payment_method';
 
@@ -38,4 +39,6 @@ export type ConfirmOutcome =
   | { kind: 'unpaid'; query: PaymentResultQuery }
   | { kind: 'failed'; message?: string }
   | { kind: 'noPayUrl' }
+  /** The order asks an amount the chosen method cannot take; the user picks another. */
+  | { kind: 'methodRefusesAmount'; amount: ValueUnit }
   | { kind: 'ignored' };

@@ -4,13 +4,13 @@ import { Notifier, notifierProvider } from '../../../core/state';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
 import { paymentRepositoryProvider } from '../data/payment_repository_provider';
 import type { Coupon } from '../model/coupon';
-import { sameCurrency, subtractAmounts } from '../model/decimal_amount';
 import type { PaymentIntentResponse } from '../model/payment_intent';
 import type { PaymentMethod } from '../model/payment_method';
 import { type Plan, PlanCategoryX } from '../model/plan';
 import type { PlanCategory } from '../model/plan_category';
 import type { PlanPrice } from '../model/plan_price';
-import { PaymentState } from './payment_state';
+import { PaymentState, purchaseChoices } from './payment_state';
+import { purchaseAmounts } from './purchase_amounts';
 
 const noBalance = new ValueUnit(0, '');
 
@@ -19,11 +19,6 @@ interface MethodInputs {
   price?: PlanPrice | null;
   useRebate?: boolean;
   methodsList?: readonly PaymentMethod[];
-}
-
-/** The choices that made the stored order; a second Confirm of the same ones reuses it. */
-function purchaseKey(plan: Plan, price: PlanPrice, useBalance: boolean, coupon?: string): string {
-  return JSON.stringify([plan.id, price.period, useBalance, coupon ?? '']);
 }
 
 /** An intent that got an error answer was refused; anything else may not have been heard. */
@@ -37,8 +32,6 @@ function wasRefused(result: RetrofitFailure<unknown>): boolean {
  */
 export class PaymentNotifier extends Notifier<PaymentState> {
   private disposed = false;
-  // Set while the stored order awaits an intent that was not refused.
-  private unpaidPurchase?: string;
 
   build(): PaymentState {
     this.ref.onDispose(() => {
@@ -55,19 +48,6 @@ export class PaymentNotifier extends Notifier<PaymentState> {
     return this.ref.read(authNotifierProvider).user?.balance ?? noBalance;
   }
 
-  /** True when the balance pays the whole row, so no method is needed. */
-  private coversPrice(price: PlanPrice, useRebate: boolean): boolean {
-    const balance = this.balance;
-    return useRebate && sameCurrency(balance, price.price) && balance.value >= price.price.value;
-  }
-
-  /** What is left to pay for the row; a balance in another currency takes nothing off. */
-  private calculatePayableAmount(price: PlanPrice, useRebate: boolean): number {
-    const balance = this.balance;
-    if (!useRebate || !sameCurrency(balance, price.price)) return price.price.value;
-    return Math.max(0, subtractAmounts(price.price.value, balance.value));
-  }
-
   private determineSelectedMethod(
     current: PaymentMethod | undefined,
     inputs: MethodInputs = {},
@@ -76,8 +56,9 @@ export class PaymentNotifier extends Notifier<PaymentState> {
     const methods = inputs.methodsList ?? this.state.methods;
     if (!price) return methods[0];
     const useRebate = inputs.useRebate ?? this.state.useRebate;
-    if (this.coversPrice(price, useRebate)) return undefined;
-    return this.findValidMethod(this.calculatePayableAmount(price, useRebate), methods, current);
+    const { paysWithBalance, due } = purchaseAmounts(this.balance, price.price, useRebate);
+    if (paysWithBalance) return undefined;
+    return this.findValidMethod(due, methods, current);
   }
 
   /** The current method while the list still has it and it takes the amount, else the first that does. */
@@ -180,12 +161,12 @@ export class PaymentNotifier extends Notifier<PaymentState> {
   }
 
   async createOrder(couponCode: string | undefined, useBalance: boolean): Promise<boolean> {
-    const { selectedPlan: plan, selectedPrice: price, order } = this.state;
+    const { selectedPlan: plan, selectedPrice: price, order, orderChoices } = this.state;
     if (!plan || !price) return false;
-    const key = purchaseKey(plan, price, useBalance, couponCode);
-    // The last intent went unanswered: the order may be in the backend's hands, so a second
-    // Confirm pays that order rather than buying twice.
-    if (order && this.unpaidPurchase === key) return true;
+    const choices = purchaseChoices(plan, price, useBalance, couponCode);
+    // The stored order still waits for its payment (its intent went unanswered, or its method
+    // could not take what it asks), so a second Confirm pays it rather than buying twice.
+    if (order && orderChoices === choices) return true;
     this.state = this.state.copyWith({ isLoading: true });
     const result = await this.repository.createOrder(price.period, plan.id, useBalance, {
       couponCode,
@@ -195,18 +176,11 @@ export class PaymentNotifier extends Notifier<PaymentState> {
       this.state = this.state.copyWith({ isLoading: false, errorMessage: result.message });
       return false;
     }
-    this.unpaidPurchase = key;
-    const created = result.data;
-    // The backend's amount due (after coupon and balance) decides whether the chosen method
-    // can take it; a purchase without a method is left without one.
-    const due = created.actualAmount.value;
-    const current = this.state.selectedMethod;
-    const method =
-      due > 0 && current ? this.findValidMethod(due, this.state.methods, current) : current;
+    // The chosen method stays: whether it takes what the order asks is the caller's to tell.
     this.state = this.state.copyWith({
-      order: created,
+      order: result.data,
       isLoading: false,
-      selectedMethod: method ?? null,
+      orderChoices: choices,
     });
     return true;
   }
@@ -218,13 +192,15 @@ export class PaymentNotifier extends Notifier<PaymentState> {
     this.state = this.state.copyWith({ isLoading: true });
     const result = await this.repository.createPaymentIntent(id, order.id);
     if (this.disposed) return result.isSuccess ? result.data : undefined;
-    this.state = this.state.copyWith({ isLoading: false });
     if (result.isSuccess) {
-      this.unpaidPurchase = undefined;
+      this.state = this.state.copyWith({ isLoading: false, orderChoices: null });
       return result.data;
     }
-    if (wasRefused(result)) this.unpaidPurchase = undefined;
-    this.state = this.state.copyWith({ errorMessage: result.message });
+    this.state = this.state.copyWith({
+      isLoading: false,
+      errorMessage: result.message,
+      ...(wasRefused(result) ? { orderChoices: null } : {}),
+    });
     return undefined;
   }
 }

@@ -16,10 +16,22 @@ export interface PaymentStateFields {
   isLoading: boolean;
   hasLoaded: boolean;
   errorMessage?: string;
+  /** The choices the stored order was made for, while it waits for a payment not yet refused. */
+  orderChoices?: string;
+}
+
+/** The choices that make an order; a second Confirm of the same ones pays the stored order. */
+export function purchaseChoices(
+  plan: Plan,
+  price: PlanPrice,
+  useBalance: boolean,
+  coupon?: string,
+): string {
+  return JSON.stringify([plan.id, price.period, useBalance, coupon ?? '']);
 }
 
 /**
- * `selectedPlan`, `selectedMethod`, `selectedPrice` and `order` are cleared by passing them as
+ * `selectedPlan`, `selectedMethod`, `selectedPrice`, `order` and `orderChoices` are cleared by passing them as
  * null or undefined; every other field keeps its value unless given a non-null one.
  */
 export interface PaymentStateChanges {
@@ -34,9 +46,16 @@ export interface PaymentStateChanges {
   isLoading?: boolean | null;
   hasLoaded?: boolean | null;
   errorMessage?: string | null;
+  orderChoices?: string | null;
 }
 
-const clearable = ['selectedPlan', 'selectedMethod', 'selectedPrice', 'order'] as const;
+const clearable = [
+  'selectedPlan',
+  'selectedMethod',
+  'selectedPrice',
+  'order',
+  'orderChoices',
+] as const;
 
 /** One purchase, from the plan page to the confirm page. */
 export class PaymentState implements Readonly<PaymentStateFields> {
@@ -51,6 +70,7 @@ export class PaymentState implements Readonly<PaymentStateFields> {
   readonly isLoading: boolean;
   readonly hasLoaded: boolean;
   readonly errorMessage?: string;
+  readonly orderChoices?: string;
 
   constructor(fields: Partial<PaymentStateFields> = {}) {
     this.plans = fields.plans ?? [];
@@ -64,6 +84,7 @@ export class PaymentState implements Readonly<PaymentStateFields> {
     this.isLoading = fields.isLoading ?? false;
     this.hasLoaded = fields.hasLoaded ?? false;
     this.errorMessage = fields.errorMessage;
+    this.orderChoices = fields.orderChoices;
     Object.freeze(this);
   }
 
@@ -77,6 +98,17 @@ export class PaymentState implements Readonly<PaymentStateFields> {
       else if (value !== null && value !== undefined) next[key] = value;
     }
     return new PaymentState(next as Partial<PaymentStateFields>);
+  }
+
+  /**
+   * The stored order when a Confirm with the present choices and this coupon would pay it
+   * rather than make another one.
+   */
+  waitingOrder(couponCode: string | undefined): Order | undefined {
+    const { order, selectedPlan: plan, selectedPrice: price } = this;
+    if (!order || !plan || !price || this.orderChoices === undefined) return undefined;
+    const choices = purchaseChoices(plan, price, this.useRebate, couponCode);
+    return choices === this.orderChoices ? order : undefined;
   }
 
   /** The plans that offer prices on the selected tab, in their order. */

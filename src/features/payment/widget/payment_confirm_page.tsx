@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
 import { type Translations, useTranslations } from '../../../core/localization';
+import { ValueUnit } from '../../../core/model/value_unit';
 import { useRouter } from '../../../core/router';
 import { useRead, useWatch } from '../../../core/state';
 import {
@@ -20,7 +21,7 @@ import { PaymentMethod } from '../model/payment_method';
 import { paymentConfirmNotifierProvider } from '../notifier/payment_confirm_notifier';
 import type { ConfirmOutcome } from '../notifier/payment_confirm_state';
 import { paymentNotifierProvider } from '../notifier/payment_notifier';
-import { purchaseAmounts } from '../notifier/purchase_amounts';
+import { methodAmount, purchaseAmounts } from '../notifier/purchase_amounts';
 import { CouponInput } from './confirm/coupon_input';
 import { DetailRow } from './confirm/detail_row';
 import { OrderDetailsCard } from './confirm/order_details_card';
@@ -36,6 +37,7 @@ const card = (children: ReactNode, testId?: string) => (
 );
 
 const loadingMethod = new PaymentMethod({ id: 0, name: '', payment: '' });
+const noAmount = new ValueUnit(0, '');
 
 /**
  * The last step before paying: a new purchase (order, then intent) or, with a trade number, an
@@ -76,6 +78,9 @@ export function PaymentConfirmPage({ data }: { readonly data?: PaymentConfirmDat
         return;
       case 'noPayUrl':
         toast.showError(t.newVip.noAvailableMethod);
+        return;
+      case 'methodRefusesAmount':
+        toast.showError(t.newVip.methodRefusesAmount({ amount: outcome.amount.formatMoney() }));
         return;
       case 'ignored':
         return;
@@ -176,10 +181,10 @@ function NewPurchase(props: {
   const purchase = useWatch(paymentNotifierProvider);
   const confirm = useWatch(paymentConfirmNotifierProvider);
   const notifier = read(paymentConfirmNotifierProvider.notifier);
-  const balance = useWatch(authNotifierProvider).user?.balance.value ?? 0;
-  const price = purchase.selectedPrice?.price.value ?? 0;
-  const { covered, due } = purchaseAmounts(balance, price, purchase.useRebate);
-  const paysWithBalance = covered && purchase.useRebate;
+  const balance = useWatch(authNotifierProvider).user?.balance ?? noAmount;
+  const price = purchase.selectedPrice?.price ?? noAmount;
+  const { paysWithBalance, due } = purchaseAmounts(balance, price, purchase.useRebate);
+  const waitingOrder = purchase.waitingOrder(confirm.verifiedCoupon?.code);
   const enabled =
     (paysWithBalance || purchase.selectedMethod !== undefined) &&
     confirm.couponError === undefined &&
@@ -209,7 +214,7 @@ function NewPurchase(props: {
             t={t}
             methods={purchase.methods}
             selected={purchase.selectedMethod}
-            amount={due}
+            amount={methodAmount(due, waitingOrder)}
             onSelect={(method) => read(paymentNotifierProvider.notifier).selectMethod(method)}
           />,
         )}

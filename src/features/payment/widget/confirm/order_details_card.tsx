@@ -1,4 +1,5 @@
 import type { Translations } from '../../../../core/localization';
+import { ValueUnit } from '../../../../core/model/value_unit';
 import { useWatch } from '../../../../core/state';
 import { NumFormat } from '../../../../core/utils/num_format';
 import { authNotifierProvider } from '../../../auth/notifier/auth_notifier';
@@ -8,12 +9,14 @@ import { purchaseAmounts } from '../../notifier/purchase_amounts';
 import styles from './confirm_cards.module.css';
 import { DetailRow } from './detail_row';
 
+const noBalance = new ValueUnit(0, '');
+
 /** The plan, period, prices and the amount due of a new purchase. */
 export function OrderDetailsCard(props: { readonly t: Translations; readonly plan?: Plan }) {
   const { t, plan } = props;
   const { selectedPrice: price, useRebate } = useWatch(paymentNotifierProvider);
-  const balance = useWatch(authNotifierProvider).user?.balance.value ?? 0;
-  const due = price ? purchaseAmounts(balance, price.price.value, useRebate).due : 0;
+  const balance = useWatch(authNotifierProvider).user?.balance ?? noBalance;
+  const due = price ? purchaseAmounts(balance, price.price, useRebate).due : 0;
   return (
     <div className={styles.rows}>
       <h2 className={styles.cardTitle}>{t.newVip.orderDetails}</h2>
