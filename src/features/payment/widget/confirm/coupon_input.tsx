@@ -39,7 +39,15 @@ export function CouponInput(props: CouponInputProps) {
             autoCapitalize="characters"
             autoComplete="off"
             spellCheck={false}
+            enterKeyHint="done"
             onChange={(event) => props.onChanged(event.target.value)}
+            onKeyDown={(event) => {
+              // An Enter that ends an input method's composition only commits the text.
+              if (event.key === 'Enter' && !event.nativeEvent.isComposing && canVerify) {
+                event.preventDefault();
+                props.onVerify();
+              }
+            }}
             data-testid="confirm.coupon.field"
           />
           {(verified || error) && (
