@@ -20,9 +20,9 @@ import { paymentNotifierProvider } from '../notifier/payment_notifier';
 import styles from './payment_pages.module.css';
 import { PeriodSelector } from './plan/period_selector';
 import { PlanCard } from './plan/plan_card';
+import { PlanCardGroup } from './plan/plan_card_group';
 import { PlanCategoryTabBar } from './plan/plan_category_tab_bar';
 import { planBadge, planFeatureLines, trafficValueText } from './plan/plan_texts';
-import widgets from './plan/plan_widgets.module.css';
 import { ShimmerPlaceholder } from './shimmer_placeholder';
 
 const cny = (value: number) => new ValueUnit(value, 'CNY');
@@ -72,6 +72,8 @@ export function PaymentPlanPage() {
     void router.pushNamed(RouteNames.paymentConfirm, { extra: data });
   };
 
+  // The chosen card takes the group's Tab stop; with none chosen among them, the first does.
+  const tabStopId = plans.some((p) => p.id === plan?.id) ? plan?.id : plans[0]?.id;
   const planCards = plans.length
     ? plans.map((p) => (
         <PlanCard
@@ -81,6 +83,7 @@ export function PaymentPlanPage() {
           trafficUnit={p.transferEnable.unit}
           features={planFeatureLines(p.content)}
           selected={plan?.id === p.id}
+          tabStop={p.id === tabStopId}
           badge={planBadge(p.badge, p.isRecommended, t)}
           onTap={state.hasLoaded ? () => notifier.selectPlan(p) : undefined}
           testId={`plan.card.${p.id}`}
@@ -101,10 +104,15 @@ export function PaymentPlanPage() {
   const plansCard = (
     <GlassCard borderWidth={1} borderRadius={16} padding={14} testId="plan.plans">
       <div className={styles.cardTitle}>
-        <h2>{v.choosePlan}</h2>
+        <h2 id="plan-choose-title">{v.choosePlan}</h2>
         <small>{v.choosePlanHint}</small>
       </div>
-      <div className={widgets.planRow}>{planCards}</div>
+      <PlanCardGroup
+        labelledBy="plan-choose-title"
+        interactive={state.hasLoaded && plans.length > 0}
+      >
+        {planCards}
+      </PlanCardGroup>
     </GlassCard>
   );
   const periodsCard = (rows: readonly PlanPrice[]) => (

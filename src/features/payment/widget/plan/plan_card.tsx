@@ -1,3 +1,4 @@
+import { type KeyboardEvent, useId } from 'react';
 import { useAssetUrl } from '../../../../core/theme';
 import { AppCheckbox } from '../../../../core/widget';
 import { assets } from '../../../../generated/assets';
@@ -10,8 +11,10 @@ export interface PlanCardProps {
   readonly features: readonly string[];
   readonly selected: boolean;
   readonly badge: string;
-  /** None on placeholders. */
+  /** None on placeholders, which are no choice. */
   readonly onTap?: () => void;
+  /** Whether the card takes the group's one Tab stop: the chosen card, else the first. */
+  readonly tabStop?: boolean;
   readonly testId?: string;
 }
 
@@ -19,27 +22,46 @@ export interface PlanCardProps {
 export function PlanCard(props: PlanCardProps) {
   const { selected, onTap } = props;
   const check = useAssetUrl(assets.images.icCheckCircle);
+  const id = useId();
   const className = selected ? `${styles.planCard} ${styles.planSelected}` : styles.planCard;
+  const radio = onTap
+    ? {
+        role: 'radio',
+        'aria-checked': selected,
+        'aria-labelledby': `${id}-name`,
+        'aria-describedby': `${id}-traffic`,
+        tabIndex: props.tabStop ? 0 : -1,
+        onClick: onTap,
+        onKeyDown: (event: KeyboardEvent) => {
+          if (event.key !== ' ' && event.key !== 'Enter') return;
+          event.preventDefault();
+          onTap();
+        },
+      }
+    : {};
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the check box inside is the keyboard's control
-    <div className={className} onClick={onTap} data-testid={props.testId} data-selected={selected}>
+    <div className={className} data-testid={props.testId} data-selected={selected} {...radio}>
       {selected && props.badge !== '' && (
         <span className={styles.badge} data-testid={props.testId && `${props.testId}.badge`}>
           {props.badge}
         </span>
       )}
       <div className={styles.planTop}>
-        <span className={styles.planName}>{props.name}</span>
-        <AppCheckbox
-          value={selected}
-          onChanged={() => onTap?.()}
-          fillColor={selected ? '#ffffff' : 'var(--color-accent)'}
-          checkColor={selected ? 'var(--color-accent)' : '#ffffff'}
-          label={props.name}
-          size={16}
-        />
+        <span className={styles.planName} id={`${id}-name`}>
+          {props.name}
+        </span>
+        {/* Only the look of the choice: the card is the radio, and a tap here reaches it. */}
+        <span className={styles.planCheck} inert aria-hidden>
+          <AppCheckbox
+            value={selected}
+            onChanged={() => onTap?.()}
+            fillColor={selected ? '#ffffff' : 'var(--color-accent)'}
+            checkColor={selected ? 'var(--color-accent)' : '#ffffff'}
+            size={16}
+          />
+        </span>
       </div>
-      <div className={styles.traffic}>
+      <div className={styles.traffic} id={`${id}-traffic`}>
         <strong>{props.trafficValue}</strong>
         <small>{props.trafficUnit}</small>
       </div>
