@@ -78,7 +78,7 @@ export function OrderDetailPage({ tradeNo }: { tradeNo: string }) {
         </div>
         {pending && (
           <div className={styles.bar}>
-            <AppSafeArea>{actions('bar')}</AppSafeArea>
+            {actions('bar')}
           </div>
         )}
       </div>
@@ -96,7 +96,11 @@ export function OrderDetailPage({ tradeNo }: { tradeNo: string }) {
           title={t.newVip.orderDetails}
         />
       }
-      body={body}
+      body={
+        <div className={styles.safe} data-testid="orderDetail.body">
+          <AppSafeArea>{body}</AppSafeArea>
+        </div>
+      }
     />
   );
 }
