@@ -181,8 +181,8 @@ describe('order list page', () => {
   it('says "No data" without orders and shows a failed first load as its message', async () => {
     await backend.faults({ serverError: true, match: '/orders' });
     await open();
-    expect((await screen.findByTestId('orders.message')).textContent).toMatch(/\S/);
-    expect(screen.getByTestId('orders.message').textContent).not.toBe('No data');
+    // The backend's own detail, unchanged.
+    expect((await screen.findByTestId('orders.message')).textContent).toBe('Something went wrong.');
     await backend.faults({ serverError: false, match: null });
     // A pull at the top loads again.
     const scroll = screen.getByTestId('orders.scroll');

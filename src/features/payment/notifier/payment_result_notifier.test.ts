@@ -7,6 +7,7 @@ import type { ProviderContainer } from '../../../core/state';
 import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
 import { signedInApp, until } from '../../../test_kit/signed_in_app';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
+import { connectProvider } from '../../home/notifier/connect';
 import { paymentRepositoryProvider } from '../data/payment_repository_provider';
 import { paymentResultNotifierProvider } from './payment_result_notifier';
 
@@ -57,6 +58,15 @@ describe('payment result polling', () => {
   it('asks every 5 s, sees the payment, and reloads the profile 30 s later', async () => {
     const { tradeNo, payUrl } = await unpaidOrder();
     const { seen, callbacks } = recorder();
+    const planId = () => container.read(authNotifierProvider).user?.planId;
+    // The plan each subscription refresh found in the profile as it began: only a refresh that
+    // follows the finished profile reload sees the plan just bought.
+    const refreshesSaw: unknown[] = [];
+    container.listen(connectProvider, (previous, next) => {
+      if (next.refreshingSubscription && !previous?.refreshingSubscription) {
+        refreshesSaw.push(planId());
+      }
+    });
     result().start(tradeNo, callbacks);
 
     clock().advance(pollIntervalMs - 1);
@@ -77,14 +87,16 @@ describe('payment result polling', () => {
     expect(state().pollCount).toBe(2);
     stopListening();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    const planBefore = container.read(authNotifierProvider).user?.planId;
+    const planBefore = planId();
     expect(planBefore).not.toBe(2);
     // 15 s have passed since the paid answer; the reload is due 30 s after it.
     clock().advance(refreshDelayMs - pollIntervalMs * 3 - 1);
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(container.read(authNotifierProvider).user?.planId).toBe(planBefore);
+    expect(planId()).toBe(planBefore);
+    expect(refreshesSaw).toEqual([]);
     clock().advance(1);
-    await until(() => container.read(authNotifierProvider).user?.planId === 2);
+    await until(() => refreshesSaw.length > 0);
+    expect(refreshesSaw).toEqual([2]);
   });
 
   it('gives up on the 121st tick of an order that stays unpaid', async () => {
