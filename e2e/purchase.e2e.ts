@@ -49,6 +49,36 @@ async function signedIn(look: Look = english): Promise<{ app: AppPage; email: st
 const text = (page: Page, id: string) => page.getByTestId(id).first().textContent();
 const toast = (page: Page) => page.getByTestId('toast').first();
 
+/** The codes the page sends to the coupon check, in order. */
+function couponChecks(page: Page): string[] {
+  const codes: string[] = [];
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/api/coupon-checks') || request.method() !== 'POST') return;
+    codes.push(JSON.parse(request.postData() ?? '{}').data?.attributes?.code);
+  });
+  return codes;
+}
+
+/** The payment channel the backend records for the order, read over its API. */
+async function orderChannel(email: string, tradeNo: string): Promise<string | undefined> {
+  const api = `${e2eUrls.backend}/api`;
+  const headers = { 'Content-Type': 'application/vnd.api+json' };
+  const session = await fetch(`${api}/sessions`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({
+      data: { type: 'sessions', attributes: { email, password: 'secret-pass-1' } },
+    }),
+  });
+  const token = ((await session.json()) as { data: { attributes: { accessToken: string } } }).data
+    .attributes.accessToken;
+  const order = await fetch(`${api}/orders/${tradeNo}`, {
+    headers: { ...headers, Authorization: `Bearer ${token}` },
+  });
+  return ((await order.json()) as { data: { attributes: { paymentChannel?: string } } }).data
+    .attributes.paymentChannel;
+}
+
 /** From the home tab through the account tab's VIP card to the loaded plan page. */
 async function openPlans(page: Page): Promise<void> {
   await page.getByTestId('shell.tab-account').click();
@@ -113,43 +143,153 @@ describe('buying a plan', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  it('checks a coupon, refuses a bad one, and pays the discounted amount', async () => {
+  it('shows and sends a coupon exactly as typed or pasted, and pays what the backend asks', async () => {
     const { app } = await signedIn();
     const { page } = app;
+    const checked = couponChecks(page);
     await openPlans(page);
     await choose(page, 1, 'month');
     const field = page.getByTestId('confirm.coupon.field');
     const verify = page.getByTestId('confirm.coupon.verify');
     const submit = page.getByTestId('confirm.submit');
+    const error = page.getByTestId('confirm.coupon.error');
     await page.getByTestId('confirm.method.1').click();
     expect(await submit.isEnabled()).toBe(true);
+    expect(await text(page, 'confirm.due')).toBe('¥15');
 
     await field.fill('   ');
     expect(await submit.isEnabled()).toBe(false);
     await verify.click({ force: true });
-    expect(await page.getByTestId('confirm.coupon.error').count()).toBe(0);
+    expect(await error.count()).toBe(0);
+    await page.getByTestId('confirm.coupon.field').fill('');
 
-    await field.fill('SPRING24');
-    await verify.click();
-    await page.getByTestId('confirm.coupon.error').waitFor();
+    // Typed in lower case with the keyboard: drawn as typed, sent as drawn, refused by the
+    // backend, whose codes are upper case. Enter verifies.
+    await field.click();
+    await page.keyboard.type('welcome10');
+    expect(await field.inputValue()).toBe('welcome10');
+    expect(await field.evaluate((el) => getComputedStyle(el).textTransform)).toBe('none');
+    expect(await field.getAttribute('autocapitalize')).toBe('characters');
+    await page.keyboard.press('Enter');
+    await error.waitFor();
+    expect(await error.textContent()).toBe('This coupon does not exist.');
+    expect(checked).toEqual(['welcome10']);
     expect(await submit.isEnabled()).toBe(false);
     await page.getByTestId('confirm.coupon.clear').click();
     expect(await field.inputValue()).toBe('');
 
-    await field.fill('WELCOME10');
+    // Pasted: the same, the code as the clipboard held it.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate(() => navigator.clipboard.writeText('WELCOME10'));
+    await field.click();
+    await page.keyboard.press('ControlOrMeta+V');
+    expect(await field.inputValue()).toBe('WELCOME10');
     await verify.click();
     await page.getByTestId('confirm.coupon.name').waitFor();
+    expect(checked).toEqual(['welcome10', 'WELCOME10']);
     expect(await field.getAttribute('readonly')).not.toBeNull();
+    // The coupon check answers no discount, so the row shows what the price leaves.
+    expect(await text(page, 'confirm.due')).toBe('¥15');
     await expect.poll(() => submit.isEnabled()).toBe(true);
     await submit.click();
     await page.getByTestId('result.page').waitFor({ timeout: 10_000 });
-    const amount = await text(page, 'result.amount');
-    expect(amount).toMatch(/^¥[\d.,]+$/);
-    expect(amount).not.toBe('¥15');
+    expect(await text(page, 'result.amount')).toBe('¥13.50');
     expect(await text(page, 'result.plan')).toContain('Starter');
     // Back from a new purchase leads to the account tab.
     await page.getByTestId('result.back').click();
     await expect.poll(() => topRoute(page)).toBe('myAccount');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('tells when a coupon leaves less than the chosen method takes, and pays with the one chosen then', async () => {
+    const { app, email } = await signedIn();
+    const { page } = app;
+    await dev('/__dev/users/balance', { email, balance: 5 });
+    await page.reload();
+    await page.getByTestId('home.page').waitFor({ timeout: 15_000 });
+    await openPlans(page);
+    await choose(page, 1, 'month');
+    await expect.poll(() => text(page, 'confirm.rebate.balance')).toBe('¥5');
+    await page.getByTestId('confirm.rebate.switch').click();
+    await expect.poll(() => text(page, 'confirm.due')).toBe('¥10');
+    // Card takes ¥10 and more: it is listed for the ¥10 the page knows of.
+    await page.getByTestId('confirm.method.3').click();
+    const field = page.getByTestId('confirm.coupon.field');
+    await field.click();
+    await page.keyboard.type('SAVE5');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('confirm.coupon.name').waitFor();
+    expect(await text(page, 'confirm.due')).toBe('¥10');
+
+    const submit = page.getByTestId('confirm.submit');
+    await submit.click();
+    await expect
+      .poll(() => text(page, 'toast.message'))
+      .toBe(
+        'This order comes to ¥5, which the chosen payment method cannot take. Please choose another one.',
+      );
+    expect(await topRoute(page)).toBe('paymentConfirm');
+    const rows = page.locator('[data-testid^="confirm.method."]');
+    expect(
+      await rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-testid'))),
+    ).toEqual(['confirm.method.1', 'confirm.method.2']);
+    expect(
+      await page.locator('[data-testid^="confirm.method."][aria-pressed="true"]').count(),
+    ).toBe(0);
+    expect(await submit.isEnabled()).toBe(false);
+    await app.screenshot('purchase-method-refused');
+
+    await page.getByTestId('confirm.method.1').click();
+    await submit.click();
+    await page.getByTestId('result.page').waitFor({ timeout: 10_000 });
+    expect(await text(page, 'result.amount')).toBe('¥5');
+    const tradeNo = (await text(page, 'result.tradeNo')) ?? '';
+    const orders = (await sendJson(
+      `${e2eUrls.backend}/__dev/orders?email=${encodeURIComponent(email)}`,
+      undefined,
+      'GET',
+    )) as { orders: { tradeNo: string }[] };
+    expect(orders.orders.map((o) => o.tradeNo)).toEqual([tradeNo]);
+    expect(await orderChannel(email, tradeNo)).toBe('Alipay');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('moves the plan choice with the arrow keys, as a radio group', async () => {
+    const { app } = await signedIn();
+    const { page } = app;
+    await openPlans(page);
+    const group = page.getByRole('radiogroup', { name: 'Choose Plan' });
+    const checked = () =>
+      group
+        .getByRole('radio')
+        .evaluateAll((els) =>
+          els
+            .filter((el) => el.getAttribute('aria-checked') === 'true')
+            .map((el) => el.dataset.testid),
+        );
+    expect(await checked()).toEqual(['plan.card.1']);
+    expect(await page.getByRole('checkbox').count()).toBe(0);
+    // One Tab stop for the group, on the chosen card.
+    await page.getByTestId('plan.tab.onetime').focus();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+      'plan.card.1',
+    );
+    await page.keyboard.press('ArrowRight');
+    expect(await checked()).toEqual(['plan.card.2']);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+      'plan.card.2',
+    );
+    await expect.poll(() => page.getByTestId('plan.period.year').count()).toBe(1);
+    await page.keyboard.press('ArrowLeft');
+    expect(await checked()).toEqual(['plan.card.1']);
+    await page.keyboard.press('ArrowLeft');
+    const last = await group.getByRole('radio').last().getAttribute('data-testid');
+    expect(await checked()).toEqual([last]);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).not.toBe(
+      'radio',
+    );
     expect(app.pageErrors).toEqual([]);
   });
 
