@@ -287,6 +287,14 @@ describe('orders', () => {
         await toOrders(page);
         await page.waitForTimeout(400);
         await app.screenshot(`orders-list-${theme}-${locale}`);
+        // The status icons take the theme's colours: warning, and the secondary text for an
+        // order that ended.
+        const paint = (id: string) =>
+          page.getByTestId(id).evaluate((el) => getComputedStyle(el).backgroundColor);
+        const dark = theme === 'dark';
+        expect(await paint(`orders.card.${orders.long}.clock`)).toBe(
+          dark ? 'rgb(251, 191, 36)' : 'rgb(245, 158, 11)',
+        );
         await card(page, orders.long, '.details').click();
         await page.getByTestId('orderDetail.view').waitFor();
         await page.waitForTimeout(400);
@@ -296,6 +304,14 @@ describe('orders', () => {
         await page.getByTestId('orderDetail.view').waitFor();
         await page.waitForTimeout(400);
         await app.screenshot(`orders-detail-paid-${theme}-${locale}`);
+        await page.getByTestId('orderDetail.back').click();
+        await card(page, orders.cancelled, '.details').click();
+        await page.getByTestId('orderDetail.view').waitFor();
+        expect(await paint('orderDetail.statusIcon')).toBe(
+          dark ? 'rgb(163, 163, 163)' : 'rgb(90, 90, 90)',
+        );
+        await page.waitForTimeout(400);
+        await app.screenshot(`orders-detail-cancelled-${theme}-${locale}`);
       }
     }
     // From 600 wide, columns of two: the first two cards one above the other, the third beside.

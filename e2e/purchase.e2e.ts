@@ -394,8 +394,11 @@ describe('purchase pages look', () => {
       await page.getByTestId('plan.next').click();
       await page.getByTestId('confirm.page').waitFor();
       await page.getByTestId('confirm.methods').waitFor();
+      // A code typed in lower case is drawn as it is.
+      await page.getByTestId('confirm.coupon.field').fill('welcome10');
       await page.waitForTimeout(300);
       await app.screenshot(name('confirm'));
+      await page.getByTestId('confirm.coupon.field').fill('');
       await confirmWithAlipay(page);
       await page.waitForTimeout(300);
       await app.screenshot(name('result'));

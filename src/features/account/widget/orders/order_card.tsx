@@ -128,7 +128,12 @@ function PendingStrip({ order, testId }: { order: Order; testId: string }) {
   );
   return (
     <div className={styles.strip}>
-      <TintedIcon icon={assets.svg.icoClock} color="var(--color-warning)" size={14} />
+      <TintedIcon
+        icon={assets.svg.icoClock}
+        color="var(--color-warning)"
+        size={14}
+        testId={`${testId}.clock`}
+      />
       <span data-testid={`${testId}.countdown`}>
         {t.newVip.remainingPayment} {countdownText(seconds)}
       </span>
