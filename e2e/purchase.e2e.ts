@@ -187,6 +187,17 @@ describe('buying a plan', () => {
     await verify.click();
     await page.getByTestId('confirm.coupon.name').waitFor();
     expect(checked).toEqual(['welcome10', 'WELCOME10']);
+    // A verified code takes the success tint, in the light theme too.
+    expect(
+      await verify.evaluate((el) => {
+        const probe = document.createElement('span');
+        probe.style.background = 'color-mix(in srgb, var(--color-success) 10%, transparent)';
+        el.parentElement?.append(probe);
+        const tint = getComputedStyle(probe).backgroundColor;
+        probe.remove();
+        return getComputedStyle(el).backgroundColor === tint;
+      }),
+    ).toBe(true);
     expect(await field.getAttribute('readonly')).not.toBeNull();
     // The coupon check answers no discount, so the row shows what the price leaves.
     expect(await text(page, 'confirm.due')).toBe('¥15');
