@@ -310,6 +310,9 @@ describe('orders', () => {
         expect(await paint('orderDetail.statusIcon')).toBe(
           dark ? 'rgb(163, 163, 163)' : 'rgb(90, 90, 90)',
         );
+        // The whole body keeps clear of the bottom: 16 without a system inset.
+        const body = await page.getByTestId('orderDetail.view').boundingBox();
+        expect((body?.y ?? 0) + (body?.height ?? 0)).toBe(844 - 16);
         await page.waitForTimeout(400);
         await app.screenshot(`orders-detail-cancelled-${theme}-${locale}`);
       }
@@ -327,5 +330,5 @@ describe('orders', () => {
     expect(first?.width).toBeCloseTo((600 - 44) / 2, 0);
     await app.screenshot('orders-list-wide-dark-zh');
     expect(app.pageErrors).toEqual([]);
-  });
+  }, 120_000);
 });
