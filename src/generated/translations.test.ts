@@ -36,6 +36,7 @@ const parameterised: Record<string, string[]> = {
   'dialogs.forceUpdate.msg': ['appName', 'newVersion', 'oldVersion'],
   'dialogs.confirmation.routeRule.delete.msg': ['rulename'],
   'newProfile.uid': ['uid'],
+  'newVip.methodRefusesAmount': ['amount'],
   'newActivity.dayN': ['n'],
   'newActivity.lotterySuccess': ['reward'],
   'newActivity.inviteRecords': ['count'],
@@ -63,7 +64,7 @@ function render(entry: Leaf | undefined, names: string[] = []): string {
 
 describe('string tables', () => {
   it('hold the same keys in both locales, Chinese falling back for the one it lacks', () => {
-    expect(en.size).toBe(804);
+    expect(en.size).toBe(805);
     expect([...zh.keys()].sort()).toEqual([...en.keys()].sort());
     expect(zh.get('pages.profileDetails.setting')).toBe('Settings');
   });

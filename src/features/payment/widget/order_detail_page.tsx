@@ -76,11 +76,7 @@ export function OrderDetailPage({ tradeNo }: { tradeNo: string }) {
           />
           <OrderSections t={t} order={order} />
         </div>
-        {pending && (
-          <div className={styles.bar}>
-            {actions('bar')}
-          </div>
-        )}
+        {pending && <div className={styles.bar}>{actions('bar')}</div>}
       </div>
     );
   }
