@@ -1,7 +1,9 @@
 import { format } from 'date-fns';
 import type { ReactNode } from 'react';
 import type { Translations } from '../../../core/localization';
+import { useAssetUrl } from '../../../core/theme';
 import { assets } from '../../../generated/assets';
+import { TintedIcon } from '../../account/widget/components/tinted_icon';
 import type { Order } from '../model/order';
 import {
   countdownParts,
@@ -11,7 +13,6 @@ import {
   showsBenefits,
 } from '../model/order_display';
 import styles from './order_detail.module.css';
-import { TintedIcon } from './tinted_icon';
 
 const toneIcons = {
   pending: assets.svg.icoClock,
@@ -30,18 +31,14 @@ export function StatusHeader(props: {
 }) {
   const { t, order, remainingSeconds, actions } = props;
   const tone = orderTone(order.displayStatus);
+  const icon = useAssetUrl(toneIcons[tone]);
   const pending = isPendingOrder(order);
   const parts = countdownParts(remainingSeconds);
   return (
     <section className={`${styles.card} ${styles[tone]}`} data-testid="orderDetail.header">
       <div className={styles.statusRow}>
         <span className={styles.statusIcon}>
-          <TintedIcon
-            icon={toneIcons[tone]}
-            color="var(--tone)"
-            size={22}
-            testId="orderDetail.statusIcon"
-          />
+          <TintedIcon url={icon} color="var(--tone)" size={22} testId="orderDetail.statusIcon" />
         </span>
         <span className={styles.statusText} data-testid="orderDetail.status">
           {order.displayStatusText ?? '--'}

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { useTranslations } from '../../../../core/localization';
 import { useRouter } from '../../../../core/router';
 import { useRead, useWatch } from '../../../../core/state';
+import { useAssetUrl } from '../../../../core/theme';
 import { assets } from '../../../../generated/assets';
 import { toastProvider } from '../../../../utils/alerts';
 import { useMounted } from '../../../home/widget/use_mounted';
@@ -19,7 +20,7 @@ import {
   confirmCancelOrder,
   toastCancelOutcome,
 } from '../../../payment/widget/cancel_order_dialog';
-import { TintedIcon } from '../../../payment/widget/tinted_icon';
+import { TintedIcon } from '../components/tinted_icon';
 import styles from './orders.module.css';
 
 /** One order: plan, status, amount, channel, time and number; a pending one counts down. */
@@ -123,17 +124,13 @@ function InfoRow({ label, children }: { label: string; children: ReactNode }) {
 /** The time left to pay, from the countdown that belongs to this order. */
 function PendingStrip({ order, testId }: { order: Order; testId: string }) {
   const t = useTranslations();
+  const clock = useAssetUrl(assets.svg.icoClock);
   const seconds = useWatch(
     orderCardCountdownProvider({ tradeNo: order.id, seconds: order.paymentRemainingSeconds ?? 0 }),
   );
   return (
     <div className={styles.strip}>
-      <TintedIcon
-        icon={assets.svg.icoClock}
-        color="var(--color-warning)"
-        size={14}
-        testId={`${testId}.clock`}
-      />
+      <TintedIcon url={clock} color="var(--color-warning)" size={14} testId={`${testId}.clock`} />
       <span data-testid={`${testId}.countdown`}>
         {t.newVip.remainingPayment} {countdownText(seconds)}
       </span>
