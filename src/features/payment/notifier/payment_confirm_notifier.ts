@@ -15,7 +15,7 @@ import {
 import { paymentNotifierProvider } from './payment_notifier';
 import { purchaseAmounts } from './purchase_amounts';
 
-const noBalance = new ValueUnit(0, '');
+const noAmount = new ValueUnit(0, '');
 const decimalText = (value: number) => String(value);
 
 /**
@@ -118,8 +118,8 @@ export class PaymentConfirmNotifier extends Notifier<PaymentConfirmState> {
       return { kind: 'failed', message: this.ref.read(paymentNotifierProvider).errorMessage };
 
     const state = this.ref.read(paymentNotifierProvider);
-    const balance = this.ref.read(authNotifierProvider).user?.balance ?? noBalance;
-    const price = state.selectedPrice?.price ?? noBalance;
+    const balance = this.ref.read(authNotifierProvider).user?.balance ?? noAmount;
+    const price = state.selectedPrice?.price ?? noAmount;
     const { paysWithBalance } = purchaseAmounts(balance, price, useRebate);
     const method = paysWithBalance ? undefined : state.selectedMethod;
     // The backend priced the order by its own rules (the coupon above all); a method that
