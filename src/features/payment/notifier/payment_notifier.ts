@@ -23,7 +23,7 @@ interface MethodInputs {
 
 /** The choices that made the stored order; a second Confirm of the same ones reuses it. */
 function purchaseKey(plan: Plan, price: PlanPrice, useBalance: boolean, coupon?: string): string {
-  return JSON.stringify([plan.id, price.period, useBalance, coupon ?? '']);
+  return JSON.stringify([String(plan.id), price.period, useBalance, coupon ?? '']);
 }
 
 /** An intent that got an error answer was refused; anything else may not have been heard. */
@@ -211,7 +211,7 @@ export class PaymentNotifier extends Notifier<PaymentState> {
     return true;
   }
 
-  async createPaymentIntent(methodId?: number): Promise<PaymentIntentResponse | undefined> {
+  async createPaymentIntent(methodId?: bigint): Promise<PaymentIntentResponse | undefined> {
     const id = methodId ?? this.state.selectedMethod?.id;
     const order = this.state.order;
     if (!order) return undefined;

@@ -35,7 +35,7 @@ const card = (children: ReactNode, testId?: string) => (
   </GlassCard>
 );
 
-const loadingMethod = new PaymentMethod({ id: 0, name: '', payment: '' });
+const loadingMethod = new PaymentMethod({ id: 0n, name: '', payment: '' });
 
 /**
  * The last step before paying: a new purchase (order, then intent) or, with a trade number, an
