@@ -1,3 +1,4 @@
+import { failureTextOf } from '../../../core/network/failure_text';
 import { Notifier, notifierProvider } from '../../../core/state';
 import { paymentRepositoryProvider } from '../data/payment_repository_provider';
 import type { Order } from '../model/order';
@@ -26,14 +27,14 @@ export class Orders extends Notifier<OrdersState> {
     if (this.disposed) return;
     this.state = result.isSuccess
       ? OrdersState.fromAnswer(result.data)
-      : this.state.copyWith({ isLoading: false, error: result.message });
+      : this.state.copyWith({ isLoading: false, error: failureTextOf(this.ref, result) });
   }
 
   /** Undefined when cancelled, else the failure's message; the list reloads either way. */
   async cancelOrder(tradeNo: string): Promise<string | undefined> {
     const result = await this.repository.cancelOrder(tradeNo);
     await this.fetchOrders();
-    return result.isSuccess ? undefined : result.message;
+    return result.isSuccess ? undefined : failureTextOf(this.ref, result);
   }
 
   /** A card's cancel: reads the order again, asks, cancels; one no longer pending reloads the list. */

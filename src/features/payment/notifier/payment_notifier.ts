@@ -1,4 +1,5 @@
 import { ValueUnit } from '../../../core/model/value_unit';
+import { failureTextOf } from '../../../core/network/failure_text';
 import { RetrofitFailure, type RetrofitResult } from '../../../core/network/retrofit_result';
 import { Notifier, notifierProvider } from '../../../core/state';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
@@ -105,7 +106,10 @@ export class PaymentNotifier extends Notifier<PaymentState> {
     ]);
     if (this.disposed) return;
     if (!plans.isSuccess) {
-      this.state = this.state.copyWith({ isLoading: false, errorMessage: plans.message });
+      this.state = this.state.copyWith({
+        isLoading: false,
+        errorMessage: failureTextOf(this.ref, plans),
+      });
       return;
     }
     const category = this.state.selectedCategory;
@@ -192,7 +196,10 @@ export class PaymentNotifier extends Notifier<PaymentState> {
     });
     if (this.disposed) return result.isSuccess;
     if (!result.isSuccess) {
-      this.state = this.state.copyWith({ isLoading: false, errorMessage: result.message });
+      this.state = this.state.copyWith({
+        isLoading: false,
+        errorMessage: failureTextOf(this.ref, result),
+      });
       return false;
     }
     this.unpaidPurchase = key;
@@ -224,7 +231,7 @@ export class PaymentNotifier extends Notifier<PaymentState> {
       return result.data;
     }
     if (wasRefused(result)) this.unpaidPurchase = undefined;
-    this.state = this.state.copyWith({ errorMessage: result.message });
+    this.state = this.state.copyWith({ errorMessage: failureTextOf(this.ref, result) });
     return undefined;
   }
 }

@@ -1,3 +1,4 @@
+import { failureTextOf } from '../../../core/network/failure_text';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, family } from '../../../core/state';
 import { ticketRepositoryProvider } from '../data/ticket_repository_provider';
 import type { Ticket } from '../model/ticket';
@@ -11,7 +12,7 @@ export class TicketDetail extends AsyncNotifier<Ticket> {
 
   async build(): Promise<Ticket> {
     const result = await this.ref.read(ticketRepositoryProvider).getTicketDetail(this.id);
-    if (!result.isSuccess) throw new Error(`Exception: ${result.message}`);
+    if (!result.isSuccess) throw new Error(`Exception: ${failureTextOf(this.ref, result)}`);
     this.ref.read(ticketsProvider.notifier).clearUnreadForTicket(this.id);
     return result.data;
   }
@@ -26,7 +27,7 @@ export class TicketDetail extends AsyncNotifier<Ticket> {
     this.replying = true;
     try {
       const result = await this.ref.read(ticketRepositoryProvider).replyTicket(message, this.id);
-      if (!result.isSuccess) return { kind: 'failed', message: result.message };
+      if (!result.isSuccess) return { kind: 'failed', message: failureTextOf(this.ref, result) };
       this.state = AsyncValue.data(result.data);
       void this.ref.read(ticketsProvider.notifier).fetchTickets();
       return { kind: 'sent' };
