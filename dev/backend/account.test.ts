@@ -135,4 +135,17 @@ describe('browser access', () => {
     const foreign = await preflight('https://evil.example');
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
   });
+
+  it('lets the app read an error answer the router gives, as a too-long trade number', async () => {
+    const origin = 'http://localhost:5173';
+    for (const path of [`/api/orders/${'9'.repeat(5000)}`, '/api/orders/%E0%A4%A']) {
+      const answer = await fetch(`${kit.backend.url}${path}`, {
+        headers: { Origin: origin, Authorization: `Bearer ${kit.session.accessToken}` },
+      });
+      expect(answer.status).toBeGreaterThanOrEqual(400);
+      expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+      const body = await answer.json();
+      expect(body.errors[0].detail.length).toBeLessThan(100);
+    }
+  });
 });

@@ -3,7 +3,12 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { accountRoutes } from './account_routes';
 import { activityRoutes } from './activity_routes';
 import { ApiError, errorDocument } from './api_error';
@@ -45,6 +50,7 @@ export interface BackendHandle {
 
 // The app in a browser, on any local port, and inside the Android shell.
 const LOCAL_ORIGIN = /^(https?|capacitor):\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+const EXPOSED_HEADERS = ['Subscription-Userinfo', 'Profile-Update-Interval'];
 
 /** Starts the stand-in of the service's backend. */
 export async function startBackend(options: BackendOptions = {}): Promise<BackendHandle> {
@@ -64,7 +70,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     sleeper: new Sleeper(),
   };
 
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    // Answers the router gives before any hook runs (a bad or too-long URL) are error
+    // documents with the CORS headers too, so that a browser shows the status, not a blocked call.
+    frameworkErrors: routerErrorAnswer(devMode),
+  });
   try {
     await configure(app, ctx);
     await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
@@ -88,12 +100,26 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   };
 }
 
+function routerErrorAnswer(devMode: boolean) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const origin = request.headers.origin;
+    if (devMode && typeof origin === 'string' && LOCAL_ORIGIN.test(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Access-Control-Expose-Headers', EXPOSED_HEADERS.join(','));
+      reply.header('Vary', 'Origin');
+    }
+    const status = error.statusCode ?? 400;
+    const detail = status === 414 ? 'The address is too long.' : 'The address is not valid.';
+    return reply.code(status).send(errorDocument(status, 'invalid_request', detail));
+  };
+}
+
 async function configure(app: FastifyInstance, ctx: BackendContext): Promise<void> {
   await app.register(cors, {
     origin: ctx.devMode ? LOCAL_ORIGIN : false,
     methods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'User-Agent'],
-    exposedHeaders: ['Subscription-Userinfo', 'Profile-Update-Interval'],
+    exposedHeaders: EXPOSED_HEADERS,
     maxAge: 600,
   });
 

@@ -13,7 +13,9 @@ export async function pendingOrder(
   }: { planId: number; period: string; windowSeconds?: number },
 ): Promise<string> {
   await backend.faults({ paymentWindowSeconds: windowSeconds });
-  const order = await container.read(paymentRepositoryProvider).createOrder(period, planId, false);
+  const order = await container
+    .read(paymentRepositoryProvider)
+    .createOrder(period, BigInt(planId), false);
   if (!order.isSuccess) throw new Error(order.message);
   return order.data.id;
 }

@@ -1,21 +1,41 @@
-import type { Translations } from '../localization';
+import { isAxiosError } from 'axios';
+import { type Translations, translationsProvider } from '../localization';
 import { Logger } from '../logger';
+import { AsyncValue, type Ref } from '../state';
 import { JsonFormatError } from './json_reader';
 import { errorText, type RetrofitFailure } from './retrofit_result';
 
 const log = Logger.named('FailureText');
 
+// The HTTP client's codes for a call that ran out of time (the browser's and Node's alike).
+const timeoutCodes = new Set(['ECONNABORTED', 'ETIMEDOUT']);
+
 /**
- * The text a user is shown for a failed backend call: the backend's message or the error's
- * own text, except for an answer the client could not read, whose text the client wrote for
- * its developers; that one reads as the table's "Bad response" and its detail goes to the log.
+ * The text a user is shown for a failed backend call: the backend's message, or the table's
+ * words when there was no readable answer. A call that timed out or never reached the backend
+ * reads as "Connection timeout" or "Connection error"; an answer the client could not read as
+ * "Bad response". The HTTP client's and the decoder's own texts are for developers: they go to
+ * the log.
  */
 export function failureText(failure: RetrofitFailure<unknown>, t: Translations): string {
-  if (failure.error instanceof JsonFormatError) {
-    log.warning(failure.message, failure.error, failure.stackTrace);
+  const error = failure.error;
+  if (error instanceof JsonFormatError) {
+    log.warning(failure.message, error, failure.stackTrace);
     return t.errors.connection.badResponse;
   }
+  if (isAxiosError(error) && error.response === undefined) {
+    log.warning(failure.message, error.code, failure.stackTrace);
+    return timeoutCodes.has(error.code ?? '')
+      ? t.errors.connection.timeout
+      : t.errors.connection.connectionError;
+  }
   return failure.message;
+}
+
+/** `failureText` in the current locale; the failure's own text while no table is loaded yet. */
+export function failureTextOf(ref: Ref, failure: RetrofitFailure<unknown>): string {
+  const t = AsyncValue.valueOf(ref.read(translationsProvider));
+  return t === undefined ? failure.message : failureText(failure, t);
 }
 
 /** The text a user is shown for something that threw where nothing should; details to the log. */

@@ -84,7 +84,11 @@ export class LosslessReader {
 
   /** An integer of any size, such as an id, exact. */
   bigInt(key: string, fallback: bigint): bigint {
-    if (!this.has(key)) return fallback;
+    return this.optionalBigInt(key) ?? fallback;
+  }
+
+  optionalBigInt(key: string): bigint | undefined {
+    if (!this.has(key)) return undefined;
     const value = this.json[key];
     if (!isLosslessNumber(value) || !integerLiteral.test(value.value)) {
       throw this.wrong(key, 'an integer', value);

@@ -15,10 +15,39 @@ const forbiddenTags = [
   'base',
   'meta',
   'link',
+  // SVG elements that load other documents or pictures.
+  'image',
+  'feImage',
+  'feimage',
+  'use',
+  // Sound and film play on their own and cannot be stopped from the text.
+  'audio',
+  'video',
+  'source',
+  'track',
 ];
 
 // Pictures come only by <img src>: no other attribute may make the page fetch something.
-const forbiddenAttributes = ['target', 'formaction', 'srcset', 'background', 'poster', 'ping'];
+const forbiddenAttributes = [
+  'target',
+  'formaction',
+  'srcset',
+  'background',
+  'poster',
+  'ping',
+  'autoplay',
+];
+
+// Only a link's own address leaves the document; any other reference points inside it.
+const linkAttributes = new Set(['href', 'xlink:href']);
+const insideReference = /^\s*#/;
+// A paint, filter, mask or marker of another document (a fragment of this one is fine).
+const outsideUrl = /url\(\s*['"]?\s*(?!#)/i;
+const xhtml = 'http://www.w3.org/1999/xhtml';
+
+function isHtmlLink(node: Element): boolean {
+  return node.namespaceURI === xhtml && (node.localName === 'a' || node.localName === 'area');
+}
 
 // Links that open outside the app go only to web addresses: no app-relative links, no other schemes.
 const webAddress = /^https?:/i;
@@ -68,8 +97,9 @@ export interface SafeHtmlOptions {
 
 /**
  * Outside HTML (articles, notices) ready to be put into the page: no scripts, event handlers,
- * active elements or page-wide styles, no script or data links; inline styles cut down to text
- * looks, so nothing is fetched through CSS. Its container must still clip what it holds.
+ * active elements, media or page-wide styles, no script or data links; inline styles cut down
+ * to text looks and SVG kept to references inside the text, so nothing but <img src> fetches.
+ * Its container must still clip what it holds.
  */
 export function safeHtml(
   html: string,
@@ -79,10 +109,17 @@ export function safeHtml(
   // A purifier of its own per call, so no settings or hooks are shared across callers.
   const purifier = DOMPurify(view);
   const scratch = (view as unknown as Window).document.implementation.createHTMLDocument('');
-  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName !== 'style') return;
-    data.attrValue = filteredStyle(data.attrValue, scratch);
-    if (data.attrValue === '') data.keepAttr = false;
+  purifier.addHook('uponSanitizeAttribute', (node, data) => {
+    if (data.attrName === 'style') {
+      data.attrValue = filteredStyle(data.attrValue, scratch);
+      if (data.attrValue === '') data.keepAttr = false;
+      return;
+    }
+    if (linkAttributes.has(data.attrName)) {
+      if (!isHtmlLink(node) && !insideReference.test(data.attrValue)) data.keepAttr = false;
+      return;
+    }
+    if (data.attrName !== 'src' && outsideUrl.test(data.attrValue)) data.keepAttr = false;
   });
   if (options.linksOpenOutside) {
     purifier.addHook('afterSanitizeAttributes', (node) => {

@@ -83,6 +83,39 @@ describe('safeHtml', () => {
     expect(clean).not.toMatch(/url\(|srcset|position|z-index|inset|transform|width|https:\/\/t/);
   });
 
+  it.each([
+    ['an SVG picture', '<svg><image href="https://t.example/a.png"/></svg>'],
+    ['an old-style SVG picture', '<svg><image xlink:href="https://t.example/a.png"/></svg>'],
+    [
+      'a filter picture',
+      '<svg><filter id="f"><feImage href="https://t.example/a.png"/></filter></svg>',
+    ],
+    ['a used document', '<svg><use href="https://t.example/s.svg#x"/></svg>'],
+    ['a paint of another document', '<svg><rect fill="url(https://t.example/p.svg#p)"/></svg>'],
+    [
+      'a gradient of another document',
+      '<svg><linearGradient href="https://t.example/g.svg#g"/></svg>',
+    ],
+    ['a sound', '<audio src="https://t.example/a.mp3" autoplay loop></audio>'],
+    [
+      'a film with sources',
+      '<video autoplay loop muted><source src="data:video/mp4;base64,AAAA"><track src="https://t.example/t.vtt"></video>',
+    ],
+    ['an autoplay on anything', '<p autoplay>x</p>'],
+  ])('drops %s, which would load or play', (_, html) => {
+    const clean = safeHtml(html);
+    expect(clean).not.toMatch(
+      /<image|<feimage|<use|<audio|<video|<source|<track|autoplay|t\.example/i,
+    );
+  });
+
+  it('keeps SVG references inside the text and links out of it', () => {
+    const drawing =
+      '<svg><linearGradient id="g"></linearGradient><rect fill="url(#g)"></rect>' +
+      '<a href="#g">in</a></svg><a href="https://morlent.com/url(x)">out</a>';
+    expect(safeHtml(drawing)).toBe(drawing);
+  });
+
   it('keeps the formatting of an article', () => {
     const article =
       '<p><strong>Terms</strong></p><ul><li>one</li></ul><a href="https://morlent.com">site</a>' +

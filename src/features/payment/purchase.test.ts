@@ -36,7 +36,7 @@ const purchase = () => container.read(paymentNotifierProvider.notifier);
 const state = () => container.read(paymentNotifierProvider);
 const session = () => container.read(authNotifierProvider);
 const email = () => session().user?.email as string;
-const planById = (id: number) => state().plans.find((p) => p.id === id) as Plan;
+const planById = (id: number) => state().plans.find((p) => p.id === BigInt(id)) as Plan;
 
 async function dev(method: string, path: string, body?: object) {
   const answer = await fetch(`${backend.url}${path}`, {
@@ -98,7 +98,7 @@ describe('the payment calls against the stand-in', () => {
     if (!plans.isSuccess) throw new Error(plans.message);
     const byId = new Map(plans.data.plans.map((p) => [p.id, p]));
     const periods = (id: number, tab: 'subscription' | 'onetime') =>
-      PlanCategoryX.availablePricesFor(byId.get(id) as Plan, tab).map(
+      PlanCategoryX.availablePricesFor(byId.get(BigInt(id)) as Plan, tab).map(
         (r) => `${r.period} ${r.price.value}`,
       );
     expect(periods(1, 'subscription')).toEqual(['month 15', 'quarter 39.9']);
@@ -114,7 +114,7 @@ describe('the payment calls against the stand-in', () => {
   });
 
   it('makes, reads, lists and cancels an order by its trade number', async () => {
-    const created = await repository().createOrder('quarter', 2, false, { couponCode: '' });
+    const created = await repository().createOrder('quarter', 2n, false, { couponCode: '' });
     if (!created.isSuccess) throw new Error(created.message);
     const tradeNo = created.data.id;
     expect(created.data).toMatchObject({ status: 0, displayStatus: 'pending', period: 'quarter' });
@@ -132,12 +132,12 @@ describe('the payment calls against the stand-in', () => {
   it.each([
     [
       'an expired coupon',
-      () => repository().checkCoupon('SPRING24', 'month', 1),
+      () => repository().checkCoupon('SPRING24', 'month', 1n),
       'This coupon has expired.',
     ],
     [
       'a coupon of another plan',
-      () => repository().checkCoupon('PREMIUM20', 'month', 1),
+      () => repository().checkCoupon('PREMIUM20', 'month', 1n),
       'This coupon does not apply to this plan.',
     ],
     [
@@ -147,7 +147,7 @@ describe('the payment calls against the stand-in', () => {
     ],
     [
       'an intent for nobody’s order',
-      () => repository().createPaymentIntent(1, 'nope?x=1'),
+      () => repository().createPaymentIntent(1n, 'nope?x=1'),
       'This order does not exist.',
     ],
   ])('reports %s with the backend’s detail', async (_, call, message) => {

@@ -1,6 +1,7 @@
+import { failureTextOf } from '../../../core/network/failure_text';
 import type { RetrofitResult } from '../../../core/network/retrofit_result';
 import { platformProvider } from '../../../core/platform';
-import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../../core/state';
+import { AsyncNotifier, AsyncValue, asyncNotifierProvider, type Ref } from '../../../core/state';
 import { connectProvider } from '../../home/notifier/connect';
 import { delay } from '../../home/utils/time_limit';
 import { activityRepositoryProvider } from '../data/activity_repository_provider';
@@ -12,8 +13,8 @@ import { LotteryDrawResult, type LotteryStatus } from '../model/lottery_status';
 /** The waits between re-reads of a reward that is still being granted, in seconds. */
 export const grantRecheckWaitsSeconds = [2, 3, 5, 8, 15] as const;
 
-function loaded<T>(result: RetrofitResult<T>): T {
-  if (!result.isSuccess) throw new Error(`Exception: ${result.message}`);
+function loaded<T>(ref: Ref, result: RetrofitResult<T>): T {
+  if (!result.isSuccess) throw new Error(`Exception: ${failureTextOf(ref, result)}`);
   return result.data;
 }
 
@@ -43,12 +44,12 @@ export class ActivityNotifier extends AsyncNotifier<ActivityState> {
     ]);
     return new ActivityState({
       // In this order, so the error names the first failure of the four.
-      inviteSummary: loaded(summary),
-      invitedUsers: loaded(users).data,
-      invitedUsersTotal: loaded(users).total,
-      invitedUsersCurrentPage: loaded(users).current,
-      checkinStatus: loaded(checkin).attributes,
-      lotteryStatus: loaded(lottery).attributes,
+      inviteSummary: loaded(this.ref, summary),
+      invitedUsers: loaded(this.ref, users).data,
+      invitedUsersTotal: loaded(this.ref, users).total,
+      invitedUsersCurrentPage: loaded(this.ref, users).current,
+      checkinStatus: loaded(this.ref, checkin).attributes,
+      lotteryStatus: loaded(this.ref, lottery).attributes,
       isLoadingMore: false,
     });
   }

@@ -1,5 +1,8 @@
 import type { AxiosInstance } from 'axios';
-import { losslessTransformResponse } from '../../../core/network/lossless_json';
+import {
+  losslessTransformResponse,
+  stringifyLosslessJson,
+} from '../../../core/network/lossless_json';
 import { Coupon } from '../model/coupon';
 import { Order, OrderListResponse } from '../model/order';
 import { PaymentMethodsResponse } from '../model/payment_method';
@@ -8,6 +11,11 @@ import { PlansResponse } from '../model/plans_response';
 
 // Numbers are read losslessly so that an integer field sent as 5.0 fails as the models say.
 const lossless = { transformResponse: [losslessTransformResponse] };
+// Plan and method ids are bigints, written with all their digits.
+const losslessBody = {
+  ...lossless,
+  transformRequest: [(data: unknown) => stringifyLosslessJson(data)],
+};
 
 /** A JSON:API request document; none carries an "id". */
 export interface RequestDocument<A extends object> {
@@ -34,7 +42,7 @@ export class PaymentApi {
   }
 
   async createOrder(document: RequestDocument<object>): Promise<Order> {
-    return Order.fromJson((await this.client.post('/orders', document, lossless)).data);
+    return Order.fromJson((await this.client.post('/orders', document, losslessBody)).data);
   }
 
   async getOrders(current: number, pageSize: number, status?: number): Promise<OrderListResponse> {
@@ -55,11 +63,11 @@ export class PaymentApi {
   }
 
   async checkCoupon(document: RequestDocument<object>): Promise<Coupon> {
-    return Coupon.fromJson((await this.client.post('/coupon-checks', document, lossless)).data);
+    return Coupon.fromJson((await this.client.post('/coupon-checks', document, losslessBody)).data);
   }
 
   async createPaymentIntent(document: RequestDocument<object>): Promise<PaymentResponse> {
-    const answer = await this.client.post('/payment-intents', document, lossless);
+    const answer = await this.client.post('/payment-intents', document, losslessBody);
     return paymentResponseOf(answer.data);
   }
 }

@@ -28,7 +28,7 @@ export class PaymentRepository {
 
   createOrder(
     period: string,
-    planId: number,
+    planId: bigint,
     useBalance: boolean,
     { couponCode }: { couponCode?: string } = {},
   ): Promise<RetrofitResult<Order>> {
@@ -43,7 +43,7 @@ export class PaymentRepository {
     );
   }
 
-  checkCoupon(code: string, period: string, planId: number): Promise<RetrofitResult<Coupon>> {
+  checkCoupon(code: string, period: string, planId: bigint): Promise<RetrofitResult<Coupon>> {
     return RetrofitErrorHandler.run(() =>
       this.api.checkCoupon({
         data: { type: 'coupon-checks', attributes: { code, planId, period } },
@@ -52,7 +52,7 @@ export class PaymentRepository {
   }
 
   createPaymentIntent(
-    methodId: number | undefined,
+    methodId: bigint | undefined,
     tradeNo: string,
   ): Promise<RetrofitResult<PaymentIntentResponse>> {
     const attributes = { tradeNo, ...(methodId === undefined ? {} : { methodId }) };

@@ -3,7 +3,7 @@ import type { ValueUnit } from '../../../core/model/value_unit';
 export interface PaymentConfirmDataFields {
   /** Set only when an order page continues paying a pending order. */
   tradeNo?: string;
-  planId?: number;
+  planId?: bigint;
   period?: string;
   planName: string;
   periodText?: string;
@@ -14,7 +14,7 @@ export interface PaymentConfirmDataFields {
 /** What the confirm page is opened with: a new purchase, or an order to go on paying. */
 export class PaymentConfirmData implements Readonly<PaymentConfirmDataFields> {
   readonly tradeNo?: string;
-  readonly planId?: number;
+  readonly planId?: bigint;
   readonly period?: string;
   readonly planName!: string;
   readonly periodText?: string;

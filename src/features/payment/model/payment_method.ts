@@ -4,7 +4,8 @@ import { isJsonObject, LosslessReader, textOf } from '../../../core/network/loss
 import { firstPresent, optionalAmountAt, optionalNumberAt } from './money_json';
 
 export interface PaymentMethodFields {
-  id: number;
+  /** Exact however long: ids may pass what a double holds. */
+  id: bigint;
   name: string;
   payment: string;
   icon?: string;
@@ -18,7 +19,7 @@ const integerText = /^[+-]?\d+$/;
 
 /** A way to pay an order, with the amounts it accepts. */
 export class PaymentMethod implements Readonly<PaymentMethodFields> {
-  readonly id: number;
+  readonly id: bigint;
   readonly name: string;
   readonly payment: string;
   readonly icon?: string;
@@ -44,7 +45,7 @@ export class PaymentMethod implements Readonly<PaymentMethodFields> {
     const source = isJsonObject(json.attributes) ? element.object('attributes') : element;
     // The resource id may be any JSON value; the attributes' own id is the fallback.
     const ownId = element.has('id') ? textOf(json.id) : '';
-    const id = integerText.test(ownId) ? Number(ownId) : source.int('id', 0);
+    const id = integerText.test(ownId) ? BigInt(ownId) : source.bigInt('id', 0n);
     return new PaymentMethod({
       id,
       name: source.text('name'),

@@ -70,11 +70,14 @@ describe('payment methods', () => {
   });
 
   it.each([
-    ['a numeric text id over the attributes id', '{"id":"12","attributes":{"id":3}}', 12],
-    ['a number id', '{"id":5,"attributes":{"id":3}}', 5],
-    ['an id that does not parse', '{"id":"alipay","attributes":{"id":3}}', 3],
-    ['no id at all', '{"attributes":{"name":"A"}}', 0],
-    ['a flat element', '{"id":"9","name":"A"}', 9],
+    ['a numeric text id over the attributes id', '{"id":"12","attributes":{"id":3}}', 12n],
+    ['a number id', '{"id":5,"attributes":{"id":3}}', 5n],
+    ['an id that does not parse', '{"id":"alipay","attributes":{"id":3}}', 3n],
+    ['no id at all', '{"attributes":{"name":"A"}}', 0n],
+    ['a flat element', '{"id":"9","name":"A"}', 9n],
+    ['an id above 2^53', '{"id":9007199254740993,"attributes":{"id":3}}', 9007199254740993n],
+    ['a text id above 2^53', '{"id":"9007199254740993"}', 9007199254740993n],
+    ['an attributes id above 2^53', '{"attributes":{"id":9007199254740993}}', 9007199254740993n],
   ])('takes the id of %s', (_, text, id) => {
     expect(method(text).id).toBe(id);
   });
@@ -93,7 +96,7 @@ describe('payment methods', () => {
     ['', undefined],
   ])('gives the icon %j the address %j', (icon, url) => {
     expect(
-      new PaymentMethod({ id: 1, name: '', payment: '', icon }).iconUrl(
+      new PaymentMethod({ id: 1n, name: '', payment: '', icon }).iconUrl(
         'http://api.example:8080/api',
       ),
     ).toBe(url);
@@ -160,6 +163,21 @@ describe('plans and their price rows', () => {
     expect(plan('{"transfer_enable":{"value":50,"unit":"GB"}}').transferEnable.value).toBe(50);
     expect(() => plan('{"speed_limit":1.5}')).toThrow();
     expect(() => plan('{"prices":[{"sort":1.0}]}')).toThrow();
+  });
+
+  it.each([
+    ['the plan', (text: string) => plan(`{"id":${text}}`).id],
+    ['a price row', (text: string) => plan(`{"prices":[{"id":${text}}]}`).prices[0]?.id],
+    [
+      "a price row's plan",
+      (text: string) => plan(`{"prices":[{"planId":${text}}]}`).prices[0]?.planId,
+    ],
+    ['a method', (text: string) => method(`{"attributes":{"id":${text}}}`).id],
+    ['an order', (text: string) => order(`{"data":{"id":"${text}","attributes":{}}}`).id],
+  ])('keeps every digit of the id of %s', (_, idOf) => {
+    for (const digits of ['9007199254740993', '18446744073709551617']) {
+      expect(String(idOf(digits))).toBe(digits);
+    }
   });
 
   it('writes a row without its ids, the optional prices only when present', () => {

@@ -6,7 +6,8 @@ import { categoryOfPeriod, onetimePeriod, type PlanCategory } from './plan_categ
 import { PlanPrice } from './plan_price';
 
 export interface PlanFields {
-  id: number;
+  /** Exact however long: ids may pass what a double holds. */
+  id: bigint;
   name: string;
   transferEnable: ValueUnit;
   period?: string;
@@ -19,7 +20,7 @@ export interface PlanFields {
 
 /** A plan on sale, with its price rows. */
 export class Plan implements Readonly<PlanFields> {
-  readonly id: number;
+  readonly id: bigint;
   readonly name: string;
   readonly transferEnable: ValueUnit;
   readonly period?: string;
@@ -46,7 +47,7 @@ export class Plan implements Readonly<PlanFields> {
     const r = new LosslessReader('Plan', json);
     checkTypes(r, { speed_limit: 'integer', device_limit: 'integer' });
     return new Plan({
-      id: r.int('id', 0),
+      id: r.bigInt('id', 0n),
       name: r.text('name'),
       transferEnable: amountAt(r, firstPresent(r, 'transferEnable', 'transfer_enable')),
       period: r.optionalText('period'),

@@ -4,8 +4,9 @@ import { LosslessReader } from '../../../core/network/lossless_reader';
 import { amountAt, optionalAmountAt } from './money_json';
 
 export interface PlanPriceFields {
-  id?: number;
-  planId?: number;
+  /** Exact however long, as the plan's id. */
+  id?: bigint;
+  planId?: bigint;
   period: string;
   price: ValueUnit;
   originalPrice?: ValueUnit;
@@ -27,8 +28,8 @@ const periodLabels: Readonly<Record<string, string>> = {
 
 /** One price row of a plan: a period and what it costs. */
 export class PlanPrice implements Readonly<PlanPriceFields> {
-  readonly id?: number;
-  readonly planId?: number;
+  readonly id?: bigint;
+  readonly planId?: bigint;
   readonly period: string;
   readonly price: ValueUnit;
   readonly originalPrice?: ValueUnit;
@@ -53,8 +54,8 @@ export class PlanPrice implements Readonly<PlanPriceFields> {
   static fromJson(json: JsonObject): PlanPrice {
     const r = new LosslessReader('PlanPrice', json);
     return new PlanPrice({
-      id: r.optionalInt('id'),
-      planId: r.optionalInt('planId'),
+      id: r.optionalBigInt('id'),
+      planId: r.optionalBigInt('planId'),
       period: r.text('period', 'month'),
       price: amountAt(r, 'price'),
       originalPrice: optionalAmountAt(r, 'originalPrice'),

@@ -1,3 +1,4 @@
+import { failureTextOf } from '../../../core/network/failure_text';
 import { platformProvider } from '../../../core/platform';
 import { family, Notifier, notifierProvider } from '../../../core/state';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
@@ -61,7 +62,7 @@ export class OrderDetail extends Notifier<OrderDetailState> {
     const result = await this.repository.getOrder(this.tradeNo);
     if (!this.mounted) return;
     if (result.isSuccess) this.show(result.data, { isLoading: false });
-    else this.state = this.state.with({ isLoading: false, error: result.message });
+    else this.state = this.state.with({ isLoading: false, error: failureTextOf(this.ref, result) });
   }
 
   /** Checks the order, asks, cancels through the order list, then loads the order again. */

@@ -58,6 +58,23 @@ describe('the order list', () => {
     expect(ids()).toEqual(['A', 'C']);
   });
 
+  it('keeps only the ten orders it asked for from an answer that holds more', async () => {
+    const thousand = Array.from({ length: 1000 }, (_, i) => `T${i}`);
+    server.answer('GET', '/orders', list(...thousand));
+    await orders().fetchOrders();
+    expect(ids()).toEqual(thousand.slice(0, 10));
+  });
+
+  it('runs reloads asked for during a load as one, after it', async () => {
+    server.answer('GET', '/orders', list('A'));
+    const before = server.seen.length;
+    const asked = Array.from({ length: 50 }, () => orders().fetchOrders());
+    await Promise.all(asked);
+    expect(server.seen.length - before).toBe(2);
+    await orders().fetchOrders();
+    expect(server.seen.length - before).toBe(3);
+  });
+
   it('reloads after a cancel that failed, then gives its message', async () => {
     server.answer('PATCH', '/orders/T%2F1', refused('This order is paid.'), 422);
     server.answer('GET', '/orders', list('T/1'));

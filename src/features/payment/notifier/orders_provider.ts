@@ -1,4 +1,6 @@
+import { failureTextOf } from '../../../core/network/failure_text';
 import { Notifier, notifierProvider } from '../../../core/state';
+import { orderPageSize } from '../data/payment_repository';
 import { paymentRepositoryProvider } from '../data/payment_repository_provider';
 import type { Order } from '../model/order';
 import { type CancelOutcome, cancelChecked } from './cancel_checked';
@@ -7,6 +9,8 @@ import { OrdersState } from './orders_state';
 /** The order list page's orders: the first page, reloaded after a cancel. */
 export class Orders extends Notifier<OrdersState> {
   private disposed = false;
+  private loading: Promise<void> | undefined;
+  private nextLoad: Promise<void> | undefined;
 
   build(): OrdersState {
     this.ref.onDispose(() => {
@@ -19,21 +23,39 @@ export class Orders extends Notifier<OrdersState> {
     return this.ref.read(paymentRepositoryProvider);
   }
 
-  async fetchOrders(): Promise<void> {
+  /**
+   * Loads the first page. Reloads asked for while one is on its way (countdowns that end
+   * together, a pull, a cancel) wait for it and run as one, so at most one more follows it.
+   */
+  fetchOrders(): Promise<void> {
+    if (this.loading === undefined) {
+      this.loading = this.load().finally(() => {
+        this.loading = undefined;
+      });
+      return this.loading;
+    }
+    this.nextLoad ??= this.loading.then(() => {
+      this.nextLoad = undefined;
+      return this.disposed ? undefined : this.fetchOrders();
+    });
+    return this.nextLoad;
+  }
+
+  private async load(): Promise<void> {
     // A reload keeps a shown list on screen until its answer.
     if (this.state.orders.length === 0) this.state = this.state.copyWith({ isLoading: true });
     const result = await this.repository.getOrders();
     if (this.disposed) return;
     this.state = result.isSuccess
-      ? OrdersState.fromAnswer(result.data)
-      : this.state.copyWith({ isLoading: false, error: result.message });
+      ? OrdersState.fromAnswer(result.data, orderPageSize)
+      : this.state.copyWith({ isLoading: false, error: failureTextOf(this.ref, result) });
   }
 
   /** Undefined when cancelled, else the failure's message; the list reloads either way. */
   async cancelOrder(tradeNo: string): Promise<string | undefined> {
     const result = await this.repository.cancelOrder(tradeNo);
     await this.fetchOrders();
-    return result.isSuccess ? undefined : result.message;
+    return result.isSuccess ? undefined : failureTextOf(this.ref, result);
   }
 
   /** A card's cancel: reads the order again, asks, cancels; one no longer pending reloads the list. */

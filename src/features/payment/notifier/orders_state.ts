@@ -30,9 +30,10 @@ export class OrdersState implements Readonly<OrdersStateFields> {
 
   static readonly initial = new OrdersState();
 
-  static fromAnswer(answer: OrderListResponse): OrdersState {
+  /** The answer's orders up to the page size that was asked for; a longer list is cut there. */
+  static fromAnswer(answer: OrderListResponse, pageSize: number): OrdersState {
     return new OrdersState({
-      orders: answer.data,
+      orders: answer.data.slice(0, pageSize),
       total: answer.total,
       current: answer.current,
       pageSize: answer.pageSize,

@@ -40,7 +40,7 @@ const ordersInBackend = async () => {
 /** The plan page's choice: Starter by the month. */
 async function chooseStarterMonth(): Promise<void> {
   await purchase().fetchPlans();
-  const plan = container.read(paymentNotifierProvider).plans.find((p) => p.id === 1);
+  const plan = container.read(paymentNotifierProvider).plans.find((p) => p.id === 1n);
   if (!plan) throw new Error('no Starter plan');
   purchase().selectPlan(plan);
   const row = PlanCategoryX.availablePricesFor(plan, 'subscription').find(
@@ -82,7 +82,7 @@ describe('confirm page work', () => {
   });
 
   it('pays an existing order with the first method that takes it, and once per tap', async () => {
-    const created = await container.read(paymentRepositoryProvider).createOrder('month', 1, false);
+    const created = await container.read(paymentRepositoryProvider).createOrder('month', 1n, false);
     if (!created.isSuccess) throw new Error(created.message);
     const order = created.data;
     const data = new PaymentConfirmData({
@@ -93,10 +93,10 @@ describe('confirm page work', () => {
     });
     // Too much for the first two methods: the card lists only the third, and it is the one chosen.
     await confirm().fetchMethods(order.id, 600);
-    expect(confirmState().methods.map((m) => m.id)).toEqual([1, 2, 3]);
-    expect(confirmState().selectedMethod?.id).toBe(3);
+    expect(confirmState().methods.map((m) => m.id)).toEqual([1n, 2n, 3n]);
+    expect(confirmState().selectedMethod?.id).toBe(3n);
     await confirm().fetchMethods(order.id, order.actualAmount.value);
-    expect(confirmState().selectedMethod?.id).toBe(1);
+    expect(confirmState().selectedMethod?.id).toBe(1n);
     const [first, second] = await Promise.all([confirm().payOrder(data), confirm().payOrder(data)]);
     expect(second).toEqual({ kind: 'ignored' });
     expect(first).toMatchObject({

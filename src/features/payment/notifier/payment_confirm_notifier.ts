@@ -1,4 +1,5 @@
 import { ValueUnit } from '../../../core/model/value_unit';
+import { failureTextOf } from '../../../core/network/failure_text';
 import { Notifier, notifierProvider } from '../../../core/state';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
 import { connectProvider } from '../../home/notifier/connect';
@@ -68,7 +69,7 @@ export class PaymentConfirmNotifier extends Notifier<PaymentConfirmState> {
       this.patch({
         isCheckingCoupon: false,
         verifiedCoupon: undefined,
-        couponError: result.message,
+        couponError: failureTextOf(this.ref, result),
       });
     }
   }
@@ -164,7 +165,9 @@ export class PaymentConfirmNotifier extends Notifier<PaymentConfirmState> {
       const result = await this.repository.createPaymentIntent(methodId, data.tradeNo);
       if (this.disposed) return { kind: 'ignored' };
       this.patch({ isProcessing: false });
-      if (!result.isSuccess) return { kind: 'failed', message: result.message };
+      if (!result.isSuccess) {
+        return { kind: 'failed', message: failureTextOf(this.ref, result) };
+      }
       return this.orderOutcome(result.data, data, data.tradeNo);
     } finally {
       this.confirming = false;

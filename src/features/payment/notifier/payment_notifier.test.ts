@@ -57,8 +57,8 @@ afterEach(() => container.dispose());
 
 const state = () => container.read(paymentNotifierProvider);
 const payment = () => container.read(paymentNotifierProvider.notifier);
-const planById = (id: number) => state().plans.find((p) => p.id === id) as Plan;
-const methodById = (id: number) => state().methods.find((m) => m.id === id);
+const planById = (id: number) => state().plans.find((p) => p.id === BigInt(id)) as Plan;
+const methodById = (id: number) => state().methods.find((m) => m.id === BigInt(id));
 const calls = () => server.seen.length;
 
 async function signInWithBalance(balance: { value: number; unit: string }): Promise<void> {
@@ -72,10 +72,10 @@ describe('loading plans', () => {
   it('selects the first plan, row and fitting method of the tab', async () => {
     await payment().fetchPlans();
     expect(state()).toMatchObject({ isLoading: false, hasLoaded: true });
-    expect(state().selectedPlan?.id).toBe(1);
+    expect(state().selectedPlan?.id).toBe(1n);
     expect(state().selectedPrice?.period).toBe('month');
-    expect(state().selectedMethod?.id).toBe(1);
-    expect(state().filteredPlans.map((p) => p.id)).toEqual([1, 2, 4]);
+    expect(state().selectedMethod?.id).toBe(1n);
+    expect(state().filteredPlans.map((p) => p.id)).toEqual([1n, 2n, 4n]);
   });
 
   it('loads with no methods when their request fails, silently', async () => {
@@ -91,7 +91,7 @@ describe('loading plans', () => {
     await payment().fetchPlans();
     expect(state().errorMessage).toBe('Plans are resting.');
     expect(state().plans).toHaveLength(4);
-    expect(state().selectedPlan?.id).toBe(1);
+    expect(state().selectedPlan?.id).toBe(1n);
     server.answer('GET', '/plans', plans);
     await payment().fetchPlans();
     expect(state().errorMessage).toBeUndefined();
@@ -100,7 +100,7 @@ describe('loading plans', () => {
   it('selects the first plan when none offers the tab', async () => {
     server.answer('GET', '/plans', JSON.stringify({ plans: [{ id: 9, period: 'onetime' }] }));
     await payment().fetchPlans();
-    expect(state().selectedPlan?.id).toBe(9);
+    expect(state().selectedPlan?.id).toBe(9n);
     expect(state().selectedPrice).toBeUndefined();
   });
 });
@@ -119,14 +119,14 @@ describe('switching tab, plan and row', () => {
   it('keeps a plan offered on the new tab and takes its first row there', () => {
     payment().selectPlan(planById(2));
     payment().selectCategory('onetime');
-    expect(state().selectedPlan?.id).toBe(2);
+    expect(state().selectedPlan?.id).toBe(2n);
     expect(state().selectedPrice?.period).toBe('onetime');
-    expect(state().selectedMethod?.id).toBe(1);
+    expect(state().selectedMethod?.id).toBe(1n);
   });
 
   it('takes the first plan of the new tab when the current one is not on it', () => {
     payment().selectCategory('onetime');
-    expect(state().selectedPlan?.id).toBe(2);
+    expect(state().selectedPlan?.id).toBe(2n);
   });
 
   it('derives no method from the row of another plan when the new plan has no row', () => {
@@ -135,19 +135,19 @@ describe('switching tab, plan and row', () => {
     payment().selectPlan(planById(1)); // no one-time row
     expect(state().selectedPrice).toBeUndefined();
     // With no row the method is the list's first, not one that fits 120.
-    expect(state().selectedMethod?.id).toBe(4);
+    expect(state().selectedMethod?.id).toBe(4n);
   });
 
   it('drops a method that is not in the list', () => {
-    payment().selectMethod(new PaymentMethod({ id: 77, name: 'gone', payment: 'x' }));
-    expect(state().selectedMethod?.id).toBe(77);
+    payment().selectMethod(new PaymentMethod({ id: 77n, name: 'gone', payment: 'x' }));
+    expect(state().selectedMethod?.id).toBe(77n);
     payment().selectPrice(planById(1).prices[1] as never);
-    expect(state().selectedMethod?.id).toBe(1);
+    expect(state().selectedMethod?.id).toBe(1n);
   });
 
   it('stores a chosen method as it is, even when its bounds exclude the amount', () => {
     payment().selectMethod(methodById(2));
-    expect(state().selectedMethod?.id).toBe(2);
+    expect(state().selectedMethod?.id).toBe(2n);
   });
 });
 
@@ -166,14 +166,14 @@ describe('the balance switch', () => {
     payment().selectMethod(methodById(current));
     payment().setUseRebate(useRebate);
     expect(state().useRebate).toBe(useRebate);
-    expect(state().selectedMethod?.id).toBe(expected);
+    expect(state().selectedMethod?.id).toBe(expected === undefined ? undefined : BigInt(expected));
   });
 
   it('counts no balance without a signed-in user', async () => {
     await payment().fetchPlans();
     payment().selectMethod(methodById(2));
     payment().setUseRebate(true);
-    expect(state().selectedMethod?.id).toBe(1);
+    expect(state().selectedMethod?.id).toBe(1n);
   });
 });
 
@@ -189,7 +189,7 @@ describe('coupon, order and intent', () => {
     const coupon = await payment().checkCoupon('TEN');
     expect(coupon.isSuccess ? '' : coupon.message).toBe('Exception: Missing plan/price');
     expect(await payment().createOrder(undefined, false)).toBe(false);
-    expect(await payment().createPaymentIntent(1)).toBeUndefined();
+    expect(await payment().createPaymentIntent(1n)).toBeUndefined();
     expect(calls()).toBe(before);
   });
 
@@ -218,6 +218,29 @@ describe('coupon, order and intent', () => {
     payment().selectMethod(undefined);
     await payment().createPaymentIntent();
     expect(JSON.parse(server.bodies.at(-1) as string).data.attributes).toEqual({ tradeNo: 'T-1' });
+  });
+
+  it('sends plan and method ids above 2^53 with every digit', async () => {
+    const big = '9007199254740993';
+    server.answer(
+      'GET',
+      '/plans',
+      `{"plans":[{"id":${big},"name":"Big","prices":[{"period":"month","price":1}]}]}`,
+    );
+    server.answer(
+      'GET',
+      '/payments/methods',
+      `{"data":[{"id":"${big}7","attributes":{"name":"m","payment":"t"}}]}`,
+    );
+    await payment().fetchPlans();
+    expect(await payment().createOrder(undefined, false)).toBe(true);
+    expect(server.bodies.at(-1)).toBe(
+      `{"data":{"type":"orders","attributes":{"planId":${big},"period":"month","useBalance":false}}}`,
+    );
+    await payment().checkCoupon('TEN');
+    expect(server.bodies.at(-1)).toContain(`"planId":${big},`);
+    await payment().createPaymentIntent();
+    expect(server.bodies.at(-1)).toContain(`"methodId":${big}7}`);
   });
 
   it('keeps the order message of a refused order and ends loading', async () => {

@@ -1,4 +1,5 @@
 import { ValueUnit } from '../../../core/model/value_unit';
+import { failureTextOf } from '../../../core/network/failure_text';
 import { RetrofitFailure, type RetrofitResult } from '../../../core/network/retrofit_result';
 import { Notifier, notifierProvider } from '../../../core/state';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
@@ -86,7 +87,10 @@ export class PaymentNotifier extends Notifier<PaymentState> {
     ]);
     if (this.disposed) return;
     if (!plans.isSuccess) {
-      this.state = this.state.copyWith({ isLoading: false, errorMessage: plans.message });
+      this.state = this.state.copyWith({
+        isLoading: false,
+        errorMessage: failureTextOf(this.ref, plans),
+      });
       return;
     }
     const category = this.state.selectedCategory;
@@ -173,7 +177,10 @@ export class PaymentNotifier extends Notifier<PaymentState> {
     });
     if (this.disposed) return result.isSuccess;
     if (!result.isSuccess) {
-      this.state = this.state.copyWith({ isLoading: false, errorMessage: result.message });
+      this.state = this.state.copyWith({
+        isLoading: false,
+        errorMessage: failureTextOf(this.ref, result),
+      });
       return false;
     }
     // The chosen method stays: whether it takes what the order asks is the caller's to tell.
@@ -185,7 +192,7 @@ export class PaymentNotifier extends Notifier<PaymentState> {
     return true;
   }
 
-  async createPaymentIntent(methodId?: number): Promise<PaymentIntentResponse | undefined> {
+  async createPaymentIntent(methodId?: bigint): Promise<PaymentIntentResponse | undefined> {
     const id = methodId ?? this.state.selectedMethod?.id;
     const order = this.state.order;
     if (!order) return undefined;
@@ -198,7 +205,7 @@ export class PaymentNotifier extends Notifier<PaymentState> {
     }
     this.state = this.state.copyWith({
       isLoading: false,
-      errorMessage: result.message,
+      errorMessage: failureTextOf(this.ref, result),
       ...(wasRefused(result) ? { orderChoices: null } : {}),
     });
     return undefined;

@@ -39,9 +39,9 @@ const state = () => container.read(paymentResultNotifierProvider);
 /** An unpaid month of plan 2 with its payment page, as the confirm page leaves it. */
 async function unpaidOrder(): Promise<{ tradeNo: string; payUrl: string }> {
   const repository = container.read(paymentRepositoryProvider);
-  const order = await repository.createOrder('month', 2, false);
+  const order = await repository.createOrder('month', 2n, false);
   if (!order.isSuccess) throw new Error(order.message);
-  const intent = await repository.createPaymentIntent(1, order.data.id);
+  const intent = await repository.createPaymentIntent(1n, order.data.id);
   if (!intent.isSuccess || !intent.data.data?.payUrl) throw new Error('no pay page');
   return { tradeNo: order.data.id, payUrl: intent.data.data.payUrl };
 }

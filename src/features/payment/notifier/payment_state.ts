@@ -27,7 +27,7 @@ export function purchaseChoices(
   useBalance: boolean,
   coupon?: string,
 ): string {
-  return JSON.stringify([plan.id, price.period, useBalance, coupon ?? '']);
+  return JSON.stringify([String(plan.id), price.period, useBalance, coupon ?? '']);
 }
 
 /**

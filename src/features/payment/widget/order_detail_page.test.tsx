@@ -47,7 +47,7 @@ const pendingOrder = (windowSeconds?: number, planId = 2, period = 'quarter') =>
 
 /** Pays the order on the backend's payment page, as the user would in the browser. */
 async function payOnBackend(tradeNo: string) {
-  const intent = await repository().createPaymentIntent(1, tradeNo);
+  const intent = await repository().createPaymentIntent(1n, tradeNo);
   const payUrl = intent.isSuccess ? intent.data.data?.payUrl : undefined;
   if (!payUrl) throw new Error('no payment page');
   const answer = await fetch(`${payUrl}/pay`, { method: 'POST' });

@@ -36,7 +36,7 @@ const card = (children: ReactNode, testId?: string) => (
   </GlassCard>
 );
 
-const loadingMethod = new PaymentMethod({ id: 0, name: '', payment: '' });
+const loadingMethod = new PaymentMethod({ id: 0n, name: '', payment: '' });
 const noAmount = new ValueUnit(0, '');
 
 /**

@@ -1,3 +1,4 @@
+import { failureTextOf } from '../../../core/network/failure_text';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, family } from '../../../core/state';
 import { ticketRepositoryProvider } from '../data/ticket_repository_provider';
 import type { Ticket } from '../model/ticket';
@@ -11,20 +12,35 @@ export class TicketDetail extends AsyncNotifier<Ticket> {
 
   async build(): Promise<Ticket> {
     const result = await this.ref.read(ticketRepositoryProvider).getTicketDetail(this.id);
-    if (!result.isSuccess) throw new Error(`Exception: ${result.message}`);
+    if (!result.isSuccess) throw new Error(`Exception: ${failureTextOf(this.ref, result)}`);
     this.ref.read(ticketsProvider.notifier).clearUnreadForTicket(this.id);
     return result.data;
   }
 
-  /** Undefined on success, else the failure's text; the shown ticket stays on failure. */
-  async reply(message: string): Promise<string | undefined> {
-    const result = await this.ref.read(ticketRepositoryProvider).replyTicket(message, this.id);
-    if (!result.isSuccess) return result.message;
-    this.state = AsyncValue.data(result.data);
-    void this.ref.read(ticketsProvider.notifier).fetchTickets();
-    return undefined;
+  // Set from the first tap until its answer, so that taps landing before the page redraws
+  // send nothing more.
+  private replying = false;
+
+  /** Sends one reply; the shown ticket stays on failure; a tap while one is on its way is busy. */
+  async reply(message: string): Promise<ReplyOutcome> {
+    if (this.replying) return { kind: 'busy' };
+    this.replying = true;
+    try {
+      const result = await this.ref.read(ticketRepositoryProvider).replyTicket(message, this.id);
+      if (!result.isSuccess) return { kind: 'failed', message: failureTextOf(this.ref, result) };
+      this.state = AsyncValue.data(result.data);
+      void this.ref.read(ticketsProvider.notifier).fetchTickets();
+      return { kind: 'sent' };
+    } finally {
+      this.replying = false;
+    }
   }
 }
+
+export type ReplyOutcome =
+  | { readonly kind: 'sent' }
+  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'busy' };
 
 export const ticketDetailProvider = family(
   (id: string) =>

@@ -80,14 +80,15 @@ describe('tickets against the backend', () => {
     const stop = container.listen(member, () => {});
     await container.read(member.future);
     const detail = container.read(member.notifier);
-    expect(await detail.reply('Still slow.')).toBeUndefined();
+    expect(await detail.reply('Still slow.')).toEqual({ kind: 'sent' });
     const shown = AsyncValue.valueOf(container.read(member));
     expect(shown?.messages).toHaveLength(2);
 
     await fetch(`${backend.url}/__dev/tickets/${id}/close`, { method: 'POST' });
-    expect(await detail.reply('Hello?')).toBe(
-      'This ticket is closed and takes no further replies.',
-    );
+    expect(await detail.reply('Hello?')).toEqual({
+      kind: 'failed',
+      message: 'This ticket is closed and takes no further replies.',
+    });
     expect(AsyncValue.valueOf(container.read(member))).toBe(shown);
     stop();
 

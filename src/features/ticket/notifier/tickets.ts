@@ -1,3 +1,4 @@
+import { failureTextOf } from '../../../core/network/failure_text';
 import { Notifier, notifierProvider, provider } from '../../../core/state';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
 import { ticketRepositoryProvider } from '../data/ticket_repository_provider';
@@ -34,13 +35,13 @@ export class Tickets extends Notifier<TicketsState> {
     if (epoch !== this.epoch) return;
     this.state = result.isSuccess
       ? TicketsState.fromAnswer(result.data)
-      : this.state.copyWith({ isLoading: false, error: result.message });
+      : this.state.copyWith({ isLoading: false, error: failureTextOf(this.ref, result) });
   }
 
   /** Undefined on success (also when the fetch after it fails), else the failure's text. */
   async create(subject: string, level: number, message: string): Promise<string | undefined> {
     const result = await this.repository.createTicket(subject, level, message);
-    if (!result.isSuccess) return result.message;
+    if (!result.isSuccess) return failureTextOf(this.ref, result);
     await this.fetchTickets();
     return undefined;
   }

@@ -77,11 +77,11 @@ function Conversation({ id, ticket }: { readonly id: string; readonly ticket: Ti
     const text = reply.trim();
     if (text === '' || sending) return;
     setSending(true);
-    const failure = await read(ticketDetailProvider(id).notifier).reply(text);
-    if (!mounted.current) return;
+    const outcome = await read(ticketDetailProvider(id).notifier).reply(text);
+    if (outcome.kind === 'busy' || !mounted.current) return;
     setSending(false);
-    if (failure === undefined) setReply('');
-    else read(toastProvider).showError(failure);
+    if (outcome.kind === 'sent') setReply('');
+    else read(toastProvider).showError(outcome.message);
   };
 
   return (

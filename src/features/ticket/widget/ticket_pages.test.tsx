@@ -208,6 +208,23 @@ describe('ticket detail page', () => {
     await waitFor(() => expect(gets('/api/tickets').length).toBe(listFetches + 1));
   });
 
+  it('sends one reply for three taps in one event', async () => {
+    const { id } = await conversation({ messages: 1 });
+    open(`/tickets/${id}`);
+    await screen.findByTestId('ticket.messages');
+    type('ticket.reply', 'Once, please.');
+    const send = byId('ticket.send');
+    act(() => {
+      send.click();
+      send.click();
+      send.click();
+    });
+    await waitFor(() => expect(screen.getAllByTestId('ticket.mine')).toHaveLength(2));
+    await waitFor(() => expect(byId('ticket.send')).toBeTruthy());
+    expect(posts('/api/ticket-messages')).toHaveLength(1);
+    expect((byId('ticket.reply') as HTMLTextAreaElement).value).toBe('');
+  });
+
   it('keeps the typed reply when sending fails', async () => {
     const { id } = await conversation({ messages: 2 });
     open(`/tickets/${id}`);
