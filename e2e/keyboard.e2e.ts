@@ -83,6 +83,9 @@ describe('keyboard walk', () => {
     expect(shows).toMatch(/^\d+$/);
     expect(await notices.getAttribute('aria-label')).toBe(`${shows} Notification Center`);
 
+    // A tap beside the card leaves it open and takes focus off its controls; Escape still works.
+    await page.mouse.click(8, 8);
+    expect(await popup.isVisible()).toBe(true);
     const read = page.waitForRequest(
       (request) =>
         request.method() === 'POST' && /\/api\/notices\/[^/]+\/read$/.test(request.url()),

@@ -185,6 +185,11 @@ describe('RouterView focus', () => {
     act(() => {
       closed = router.showDialog(confirm, { dismissible: false });
     });
+    // A tap beside the controls may leave focus on the body; the keys still reach the dialog.
+    (document.activeElement as HTMLElement).blur();
+    key('Tab');
+    expect(document.activeElement).toBe(screen.getByText('No'));
+    (document.activeElement as HTMLElement).blur();
     act(() => void key('Escape'));
     await expect(closed).resolves.toBeUndefined();
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -1,7 +1,6 @@
 import {
   createContext,
   Fragment,
-  type KeyboardEvent,
   memo,
   type ReactNode,
   type RefObject,
@@ -23,7 +22,7 @@ import {
   landingAttribute,
   wrapTab,
 } from './focus_scope';
-import type { DialogEntry, NavigatorEntry, PageEntry, StatefulShellEntry } from './navigator_entry';
+import type { NavigatorEntry, PageEntry, StatefulShellEntry } from './navigator_entry';
 import { activeEntry, collectEntries, focusMove, layerStates } from './navigator_stack';
 import type { RouteState } from './route_state';
 import { RouterContext, RouteStateContext } from './router_context';
@@ -127,13 +126,30 @@ function useFocusReturn(router: AppRouter, view: RefObject<HTMLDivElement | null
       const key = target instanceof Element ? layerKeyOf(target) : undefined;
       if (key && target instanceof Element && !focusableAround(target)) memory.delete(key);
     };
+    // On the document, so the keys work also when a tap beside a dialog's controls took focus away.
+    const dialogKeys = (event: KeyboardEvent) => {
+      const top = router.rootStack.at(-1);
+      if (event.defaultPrevented || top?.kind !== 'dialog') return;
+      const layer = root.querySelector(`[data-layer="${top.key}"]`);
+      if (!layer) return;
+      if (event.key === 'Tab') {
+        wrapTab(event, layer);
+      } else if (event.key === 'Escape' && !event.isComposing) {
+        // Escape is the back action: it closes what back closes.
+        event.preventDefault();
+        if (router.canPop()) router.pop();
+      }
+    };
+    const doc = root.ownerDocument;
     root.addEventListener('focusin', remember);
     root.addEventListener('pointerdown', forget);
+    doc.addEventListener('keydown', dialogKeys);
     return () => {
       root.removeEventListener('focusin', remember);
       root.removeEventListener('pointerdown', forget);
+      doc.removeEventListener('keydown', dialogKeys);
     };
-  }, [view]);
+  }, [router, view]);
 }
 
 function layerKeyOf(element: Element): string | undefined {
@@ -175,7 +191,6 @@ function Layer(props: {
 }) {
   const { entry, covered, inert, mayAnimate } = props;
   const settings = useViewSettings();
-  const router = useContext(RouterContext);
   const [enterClass] = useState(() =>
     mayAnimate && settings.animates.current ? enterClassOf(entry) : undefined,
   );
@@ -188,23 +203,10 @@ function Layer(props: {
       // What a dialog covers stays in sight; inert already takes it from screen readers.
       aria-hidden={covered}
       data-layer={entry.key}
-      onKeyDown={
-        entry.kind === 'dialog' && router ? (event) => dialogKeys(event, entry, router) : undefined
-      }
     >
       <EntryContent entry={entry} />
     </div>
   );
-}
-
-/** Tab stays inside the dialog; Escape is the back action, so it closes what back closes. */
-function dialogKeys(event: KeyboardEvent<HTMLElement>, entry: DialogEntry, router: AppRouter) {
-  if (event.key === 'Tab') {
-    wrapTab(event.nativeEvent, event.currentTarget);
-  } else if (event.key === 'Escape' && !event.nativeEvent.isComposing) {
-    event.preventDefault();
-    if (router.rootStack.at(-1) === entry && router.canPop()) router.pop();
-  }
 }
 
 function EntryContent({ entry }: { entry: NavigatorEntry }) {
