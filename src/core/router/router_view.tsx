@@ -87,7 +87,8 @@ function useFocusReturn(router: AppRouter, view: RefObject<HTMLDivElement | null
     const move = focusMove(before, after, router.rootStack);
     if (!root || !after || move === 'stay') return;
     const layer = root.querySelector<HTMLElement>(`[data-layer="${after.key}"]`);
-    if (!layer) return;
+    // Something inside took focus as it opened (a field that focuses itself): leave it there.
+    if (!layer || (move === 'enter' && layer.contains(root.ownerDocument.activeElement))) return;
     if (move === 'return') {
       const opener = lastFocused.current.get(after.key);
       if (opener instanceof HTMLElement && layer.contains(opener) && isLive(opener)) {
