@@ -823,6 +823,7 @@ const ticket = {
   messageRequired: 'Please describe the issue',
   closed: 'Closed',
   replyHint: 'Enter your reply',
+  sendReply: 'Send reply',
 };
 
 const countries = {

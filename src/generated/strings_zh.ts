@@ -821,6 +821,7 @@ const ticket: StringsEn['ticket'] = {
   messageRequired: '请输入具体的反馈消息',
   closed: '已关闭',
   replyHint: '请输入回复内容',
+  sendReply: '发送回复',
 };
 
 const countries: StringsEn['countries'] = {

@@ -2,6 +2,7 @@ import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { AppRouter, type AppRouterOptions } from './app_router';
 import type { NavigatorEntry, StatefulShellEntry } from './navigator_entry';
+import { activeEntry, focusMove, layerStates } from './navigator_stack';
 import type { RouteDef, RouteNode } from './route_def';
 import {
   MissingPathParameterError,
@@ -402,16 +403,61 @@ describe('dialogs and overlays', () => {
     await expect(popped).resolves.toBe('back');
   });
 
-  it('keeps a dialog that may not be dismissed on pop', async () => {
+  it('keeps a dialog that refuses back on pop; one fixed only against barrier taps pops', async () => {
     const router = signedInRouter();
     router.push('/settings');
-    const closed = router.showDialog<string>(() => 'maintenance', { dismissible: false });
+    const confirm = router.showDialog<boolean>(() => 'cancel order?', { dismissible: false });
+    expect(router.pop()).toBe(true);
+    await expect(confirm).resolves.toBeUndefined();
+
+    const closed = router.showDialog<string>(() => 'maintenance', {
+      dismissible: false,
+      refusesBack: true,
+    });
     expect(router.canPop()).toBe(false);
     expect(router.pop()).toBe(false);
     const dialog = router.rootStack.at(-1);
     if (dialog?.kind === 'dialog') dialog.close('exit');
     await expect(closed).resolves.toBe('exit');
     expect(router.canPop()).toBe(true);
+  });
+
+  it('keeps what a dialog covers in sight but inert, and says where focus goes', () => {
+    const router = signedInRouter();
+    const shellStack = () => {
+      const shell = router.rootStack[0];
+      return shell?.kind === 'shell' ? shell.stack : [];
+    };
+    const home = activeEntry(router.rootStack);
+    router.push('/settings');
+    const settings = activeEntry(router.rootStack);
+    expect(settings).not.toBe(home);
+    expect(layerStates(shellStack())).toEqual([
+      { hidden: true, inert: true },
+      { hidden: false, inert: false },
+    ]);
+    // Opened over the page before: focus enters it.
+    expect(focusMove(home, settings, router.rootStack)).toBe('enter');
+
+    void router.showDialog(() => 'first');
+    void router.showDialog(() => 'second');
+    const [, first, second] = router.rootStack;
+    expect(activeEntry(router.rootStack)).toBe(second);
+    expect(layerStates(router.rootStack)).toEqual([
+      { hidden: false, inert: true },
+      { hidden: false, inert: true },
+      { hidden: false, inert: false },
+    ]);
+    expect(focusMove(settings, first ?? null, router.rootStack)).toBe('enter');
+
+    router.pop();
+    router.pop();
+    // What was on top went: focus returns to what it covered.
+    expect(focusMove(second ?? null, settings, router.rootStack)).toBe('return');
+    router.pop();
+    expect(focusMove(settings, activeEntry(router.rootStack), router.rootStack)).toBe('return');
+    expect(focusMove(null, home, router.rootStack)).toBe('stay');
+    expect(focusMove(home, home, router.rootStack)).toBe('stay');
   });
 
   it('shows overlays above everything until removed', () => {

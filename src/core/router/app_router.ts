@@ -162,15 +162,19 @@ export class AppRouter {
     return true;
   }
 
-  /** Shows a dialog above everything; settles with the result it is closed or popped with. */
+  /**
+   * Shows a dialog above everything; settles with the result it is closed or popped with.
+   * `dismissible` false keeps it up on a tap of its barrier, `refusesBack` on the back action.
+   */
   showDialog<R = unknown>(
     build: (close: (result?: R) => void) => ReactNode,
-    options: { dismissible?: boolean } = {},
+    options: { dismissible?: boolean; refusesBack?: boolean } = {},
   ): Promise<R | undefined> {
     const entry: DialogEntry = {
       kind: 'dialog',
       key: this.key(),
       dismissible: options.dismissible ?? true,
+      refusesBack: options.refusesBack ?? false,
       build: build as DialogEntry['build'],
       close: (result) => this.closeDialog(entry, result),
     };

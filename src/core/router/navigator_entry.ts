@@ -19,8 +19,10 @@ export interface PageEntry {
 export interface DialogEntry {
   readonly kind: 'dialog';
   readonly key: string;
-  /** False keeps the dialog up on the back button; only `close` removes it. */
+  /** False keeps the dialog up on a tap of its barrier. */
   readonly dismissible: boolean;
+  /** True keeps the dialog up on the back action (and Escape); only `close` removes it. */
+  readonly refusesBack: boolean;
   readonly build: (close: (result?: unknown) => void) => ReactNode;
   readonly close: (result?: unknown) => void;
 }

@@ -1,4 +1,4 @@
-import type { NavigatorEntry, PageEntry } from './navigator_entry';
+import type { DialogEntry, NavigatorEntry, PageEntry } from './navigator_entry';
 
 /** The stack shown inside a container entry; null for pages and dialogs. */
 export function innerStack(entry: NavigatorEntry): NavigatorEntry[] | null {
@@ -19,6 +19,40 @@ export function topPage(stack: readonly NavigatorEntry[]): PageEntry | null {
   return null;
 }
 
+/** What takes the keyboard: the dialog on top of the root navigator, or else the top page. */
+export function activeEntry(root: readonly NavigatorEntry[]): PageEntry | DialogEntry | null {
+  const top = root[root.length - 1];
+  return top?.kind === 'dialog' ? top : topPage(root);
+}
+
+export interface LayerState {
+  /** Not drawn: a page covers it. */
+  readonly hidden: boolean;
+  /** Takes no focus, input or screen reader: something lies above it. */
+  readonly inert: boolean;
+}
+
+/** How each entry of a stack is drawn: whatever a dialog covers stays in sight but is inert. */
+export function layerStates(entries: readonly NavigatorEntry[]): LayerState[] {
+  let top = entries.length - 1;
+  while (top > 0 && entries[top]?.kind === 'dialog') top -= 1;
+  return entries.map((_, index) => ({ hidden: index < top, inert: index < entries.length - 1 }));
+}
+
+/**
+ * Where focus goes when the active entry changes: into the new one when it opened over or beside
+ * the one before, which stays; back to what was focused in it when the one before went away.
+ * The first page of a start is left alone.
+ */
+export function focusMove(
+  before: NavigatorEntry | null,
+  after: NavigatorEntry | null,
+  root: readonly NavigatorEntry[],
+): 'stay' | 'enter' | 'return' {
+  if (!before || !after || after === before) return 'stay';
+  return collectEntries(root).has(before) ? 'enter' : 'return';
+}
+
 /**
  * The stack a back step pops from: the innermost stack on the shown path with more than one entry.
  * Null at the roots, and while a dialog that may not be dismissed is on top.
@@ -30,7 +64,7 @@ export function popTarget(root: NavigatorEntry[]): NavigatorEntry[] | null {
     if (stack.length > 1) target = stack;
     const top = stack[stack.length - 1];
     if (!top) break;
-    if (top.kind === 'dialog' && !top.dismissible) return null;
+    if (top.kind === 'dialog' && top.refusesBack) return null;
     stack = innerStack(top);
   }
   return target;

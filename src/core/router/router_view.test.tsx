@@ -137,6 +137,91 @@ describe('RouterView', () => {
   });
 });
 
+describe('RouterView focus', () => {
+  const confirm = (close: (result?: unknown) => void) => (
+    <section role="dialog" aria-label="Confirm">
+      <button type="button" onClick={() => close('no')}>
+        No
+      </button>
+      <button type="button" onClick={() => close('yes')}>
+        Yes
+      </button>
+    </section>
+  );
+  const key = (name: string, init: { shiftKey?: boolean } = {}) =>
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: name, ...init });
+
+  it('moves focus into a dialog, keeps Tab inside it and returns it to the opener on close', async () => {
+    const { router } = start();
+    const opener = screen.getByLabelText('Home note');
+    opener.focus();
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = router.showDialog(confirm);
+    });
+    const dialog = screen.getByRole('dialog', { name: 'Confirm' });
+    expect(document.activeElement).toBe(dialog);
+    expect(opener.closest('[inert]')).not.toBeNull();
+    expect(shown('Home')).toBe(true);
+
+    key('Tab', { shiftKey: true });
+    expect(document.activeElement).toBe(screen.getByText('Yes'));
+    key('Tab');
+    expect(document.activeElement).toBe(screen.getByText('No'));
+    key('Tab', { shiftKey: true });
+    expect(document.activeElement).toBe(screen.getByText('Yes'));
+
+    fireEvent.click(screen.getByText('Yes'));
+    await expect(closed).resolves.toBe('yes');
+    expect(document.activeElement).toBe(opener);
+    expect(opener.closest('[inert]')).toBeNull();
+  });
+
+  it('closes on Escape what back closes, and leaves a dialog that refuses back', async () => {
+    const { router } = start();
+    const opener = screen.getByLabelText('Home note');
+    opener.focus();
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = router.showDialog(confirm, { dismissible: false });
+    });
+    // A tap beside the controls may leave focus on the body; the keys still reach the dialog.
+    (document.activeElement as HTMLElement).blur();
+    key('Tab');
+    expect(document.activeElement).toBe(screen.getByText('No'));
+    (document.activeElement as HTMLElement).blur();
+    act(() => void key('Escape'));
+    await expect(closed).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+
+    act(() => void router.showDialog(confirm, { dismissible: false, refusesBack: true }));
+    act(() => void key('Escape'));
+    expect(screen.getByRole('dialog', { name: 'Confirm' })).toBeTruthy();
+  });
+
+  it('returns focus to the control that opened a page once the page is popped', () => {
+    const { router } = start();
+    const opener = screen.getByLabelText('Home note');
+    opener.focus();
+    act(() => void router.push('/home/servers'));
+    const servers = screen.getByRole('heading', { name: 'Servers' }).closest('[data-layer]');
+    expect(servers?.contains(document.activeElement)).toBe(true);
+
+    act(() => void router.pop());
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('leaves focus on a tab button that switched the tab', () => {
+    start();
+    const tab = screen.getByText('Profile tab');
+    tab.focus();
+    fireEvent.click(tab);
+    expect(shown('Profile')).toBe(true);
+    expect(document.activeElement).toBe(tab);
+  });
+});
+
 describe('bindHistory', () => {
   it('follows the top page and pops on the back button', async () => {
     const { router, unbind } = start();
@@ -182,7 +267,9 @@ describe('bindHistory', () => {
     act(() => void router.pop());
     await waitFor(() => expect(window.location.pathname).toBe('/home'));
 
-    act(() => void router.showDialog(() => 'Maintenance', { dismissible: false }));
+    act(
+      () => void router.showDialog(() => 'Maintenance', { dismissible: false, refusesBack: true }),
+    );
     await back();
     expect(window.history.state).toEqual({ routerDepth: 1 });
     expect(screen.getByText('Maintenance')).toBeTruthy();

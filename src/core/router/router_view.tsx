@@ -3,16 +3,27 @@ import {
   Fragment,
   memo,
   type ReactNode,
+  type RefObject,
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import type { AppRouter } from './app_router';
+import {
+  focusableAround,
+  focusIsLost,
+  isLive,
+  land,
+  landingAttribute,
+  wrapTab,
+} from './focus_scope';
 import type { NavigatorEntry, PageEntry, StatefulShellEntry } from './navigator_entry';
+import { activeEntry, collectEntries, focusMove, layerStates } from './navigator_stack';
 import type { RouteState } from './route_state';
 import { RouterContext, RouteStateContext } from './router_context';
 import styles from './router_view.module.css';
@@ -41,10 +52,12 @@ export function RouterView({ router, errorPage = defaultErrorPage }: RouterViewP
   }, []);
   // A new value would rebuild every page on each change.
   const settings = useMemo(() => ({ errorPage, animates }), [errorPage]);
+  const view = useRef<HTMLDivElement>(null);
+  useFocusReturn(router, view);
   return (
     <RouterContext.Provider value={router}>
       <ViewSettingsContext.Provider value={settings}>
-        <div className={styles.router}>
+        <div className={styles.router} ref={view}>
           <StackView entries={router.rootStack} isRoot />
           <div className={styles.overlays}>
             {router.overlays.map((overlay) => (
@@ -57,17 +70,112 @@ export function RouterView({ router, errorPage = defaultErrorPage }: RouterViewP
   );
 }
 
+/**
+ * Remembers what was last focused in each layer, and moves focus when the active entry changes:
+ * into a dialog that opens, into a page that opens when focus was left behind, and back to the
+ * control that opened a dialog or page once it has gone.
+ */
+function useFocusReturn(router: AppRouter, view: RefObject<HTMLDivElement | null>) {
+  const lastFocused = useRef(new Map<string, Element>());
+  const active = useRef<NavigatorEntry | null>(null);
+
+  useLayoutEffect(() => {
+    const root = view.current;
+    const before = active.current;
+    const after = activeEntry(router.rootStack);
+    active.current = after;
+    const move = focusMove(before, after, router.rootStack);
+    if (!root || !after || move === 'stay') return;
+    const layer = root.querySelector<HTMLElement>(`[data-layer="${after.key}"]`);
+    // Something inside took focus as it opened (a field that focuses itself): leave it there.
+    if (!layer || (move === 'enter' && layer.contains(root.ownerDocument.activeElement))) return;
+    if (move === 'return') {
+      const opener = lastFocused.current.get(after.key);
+      if (opener instanceof HTMLElement && layer.contains(opener) && isLive(opener)) {
+        opener.focus();
+        if (root.ownerDocument.activeElement === opener) return;
+      }
+    } else if (after.kind === 'page' && !focusIsLost(root.ownerDocument)) {
+      // A tab switched by its button: the focus stays on the button.
+      return;
+    }
+    land(after.kind === 'dialog' ? dialogElementIn(layer) : layer);
+  });
+
+  // Entries that have gone take their memory with them.
+  useEffect(() => {
+    const present = new Set([...collectEntries(router.rootStack)].map((entry) => entry.key));
+    for (const key of lastFocused.current.keys()) {
+      if (!present.has(key)) lastFocused.current.delete(key);
+    }
+  });
+
+  useEffect(() => {
+    const root = view.current;
+    if (!root) return;
+    const memory = lastFocused.current;
+    const remember = (event: FocusEvent) => {
+      const target = event.target;
+      // Where the router itself put focus is no control to return to.
+      if (!(target instanceof Element) || target.hasAttribute(landingAttribute)) return;
+      const key = layerKeyOf(target);
+      if (key) memory.set(key, target);
+    };
+    // A tap on something that takes no focus: the last focused control is no longer the opener.
+    const forget = (event: PointerEvent) => {
+      const target = event.target;
+      const key = target instanceof Element ? layerKeyOf(target) : undefined;
+      if (key && target instanceof Element && !focusableAround(target)) memory.delete(key);
+    };
+    // On the document, so the keys work also when a tap beside a dialog's controls took focus away.
+    const dialogKeys = (event: KeyboardEvent) => {
+      const top = router.rootStack.at(-1);
+      if (event.defaultPrevented || top?.kind !== 'dialog') return;
+      const layer = root.querySelector(`[data-layer="${top.key}"]`);
+      if (!layer) return;
+      if (event.key === 'Tab') {
+        wrapTab(event, layer);
+      } else if (event.key === 'Escape' && !event.isComposing) {
+        // Escape is the back action: it closes what back closes.
+        event.preventDefault();
+        if (router.canPop()) router.pop();
+      }
+    };
+    const doc = root.ownerDocument;
+    root.addEventListener('focusin', remember);
+    root.addEventListener('pointerdown', forget);
+    doc.addEventListener('keydown', dialogKeys);
+    return () => {
+      root.removeEventListener('focusin', remember);
+      root.removeEventListener('pointerdown', forget);
+      doc.removeEventListener('keydown', dialogKeys);
+    };
+  }, [router, view]);
+}
+
+function layerKeyOf(element: Element): string | undefined {
+  return element.closest<HTMLElement>('[data-layer]')?.dataset.layer;
+}
+
+/** The element that carries the dialog's role and name, else the box the router puts it in. */
+function dialogElementIn(layer: HTMLElement): HTMLElement {
+  return (
+    layer.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]') ??
+    layer.querySelector<HTMLElement>(`.${styles.dialogContent}`) ??
+    layer
+  );
+}
+
 function StackView({ entries, isRoot }: { entries: readonly NavigatorEntry[]; isRoot: boolean }) {
-  // Dialogs leave the page under them in sight.
-  let top = entries.length - 1;
-  while (top > 0 && entries[top]?.kind === 'dialog') top -= 1;
+  const states = layerStates(entries);
   return (
     <div className={styles.stack}>
       {entries.map((entry, index) => (
         <Layer
           key={entry.key}
           entry={entry}
-          covered={index < top}
+          covered={states[index]?.hidden ?? false}
+          inert={states[index]?.inert ?? false}
           // A navigator's first page appears without a slide (a tab shown for the first time).
           mayAnimate={isRoot || index > 0}
         />
@@ -76,8 +184,13 @@ function StackView({ entries, isRoot }: { entries: readonly NavigatorEntry[]; is
   );
 }
 
-function Layer(props: { entry: NavigatorEntry; covered: boolean; mayAnimate: boolean }) {
-  const { entry, covered, mayAnimate } = props;
+function Layer(props: {
+  entry: NavigatorEntry;
+  covered: boolean;
+  inert: boolean;
+  mayAnimate: boolean;
+}) {
+  const { entry, covered, inert, mayAnimate } = props;
   const settings = useViewSettings();
   const [enterClass] = useState(() =>
     mayAnimate && settings.animates.current ? enterClassOf(entry) : undefined,
@@ -85,7 +198,13 @@ function Layer(props: { entry: NavigatorEntry; covered: boolean; mayAnimate: boo
   const classes = [styles.layer, enterClass, covered && styles.covered];
   if (entry.kind === 'dialog') classes.push(styles.dialog);
   return (
-    <div className={classes.filter(Boolean).join(' ')} inert={covered} aria-hidden={covered}>
+    <div
+      className={classes.filter(Boolean).join(' ')}
+      inert={inert}
+      // What a dialog covers stays in sight; inert already takes it from screen readers.
+      aria-hidden={covered}
+      data-layer={entry.key}
+    >
       <EntryContent entry={entry} />
     </div>
   );

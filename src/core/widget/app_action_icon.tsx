@@ -34,7 +34,8 @@ export function AppActionIcon({
       className={tapTarget.target}
       style={{ width: size, height: size }}
       onClick={onTap}
-      aria-label={badge ? `${label} (${badge})` : label}
+      // The spoken name starts with the count the badge shows, as a visible label must.
+      aria-label={badge ? `${badge} ${label}` : label}
       data-testid={testId}
     >
       <img className={styles.picture} src={url} alt="" draggable={false} />

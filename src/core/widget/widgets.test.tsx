@@ -121,10 +121,10 @@ describe('AppTextField', () => {
 
 describe('AppActionIcon', () => {
   it.each([
-    [0, null],
-    [1, '1'],
-    [120, '120'],
-  ])('with a badge count of %i shows %s', async (count, badge) => {
+    [0, null, 'Tickets'],
+    [1, '1', '1 Tickets'],
+    [120, '120', '120 Tickets'],
+  ])('with a badge count of %i shows %s, named starting with it', async (count, badge, name) => {
     await show(() => (
       <AppActionIcon
         asset="assets/images/btn_ticket.png"
@@ -135,6 +135,7 @@ describe('AppActionIcon', () => {
       />
     ));
     expect(screen.queryByTestId('h.tickets.badge')?.textContent ?? null).toBe(badge);
+    expect(screen.getByTestId('h.tickets').getAttribute('aria-label')).toBe(name);
   });
 });
 

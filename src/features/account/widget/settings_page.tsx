@@ -58,6 +58,7 @@ export function SettingsPage() {
   const openLanguages = () => {
     void router.showDialog((close) => (
       <LanguageSheet
+        label={g.locale}
         onChoose={(chosen: AppLocale) => {
           void read(localePreferencesProvider.notifier).changeLocale(chosen);
           close();

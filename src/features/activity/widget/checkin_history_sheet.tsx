@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { useTranslations } from '../../../core/localization';
 import type { AppRouter } from '../../../core/router';
 import { useWatch } from '../../../core/state';
@@ -17,6 +17,7 @@ export function CheckinHistorySheet({ close }: { close: () => void }) {
   const value = useWatch(activityNotifierProvider);
   const data = value.kind === 'data' ? value.value : undefined;
   const [selected, setSelected] = useState(0);
+  const titleId = useId();
   const closeIcon = useAssetUrl(assets.images.icClose);
   const showTabs = data?.lotteryStatus.enabled === true;
   const index = showTabs ? selected : 0;
@@ -30,10 +31,13 @@ export function CheckinHistorySheet({ close }: { close: () => void }) {
       className={styles.sheet}
       role="dialog"
       aria-modal="true"
+      aria-labelledby={titleId}
       data-testid="activity.historySheet"
     >
       <header className={styles.header}>
-        <h2 className={styles.title}>{t.newActivity.checkinRecords}</h2>
+        <h2 id={titleId} className={styles.title}>
+          {t.newActivity.checkinRecords}
+        </h2>
         <button
           type="button"
           className={styles.close}

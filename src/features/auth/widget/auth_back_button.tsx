@@ -1,5 +1,6 @@
 import { useRouter } from '../../../core/router';
 import { useAssetUrl } from '../../../core/theme';
+import { useWidgetLabels } from '../../../core/widget/widget_labels';
 import { assets } from '../../../generated/assets';
 import { RouteNames } from '../../app/router/route_names';
 import styles from './auth_pages.module.css';
@@ -15,8 +16,15 @@ export function useBackToLogin(): () => void {
 
 export function AuthBackButton({ testId }: { readonly testId: string }) {
   const back = useBackToLogin();
+  const labels = useWidgetLabels();
   return (
-    <button type="button" className={styles.backButton} onClick={back} data-testid={testId}>
+    <button
+      type="button"
+      className={styles.backButton}
+      onClick={back}
+      aria-label={labels.back}
+      data-testid={testId}
+    >
       <img src={useAssetUrl(assets.images.btnBack)} alt="" width={24} height={24} />
     </button>
   );

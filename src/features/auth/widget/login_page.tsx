@@ -37,6 +37,7 @@ export function LoginPage() {
         loading={form.isLoading}
         onSubmit={submit}
         submitTestId="login.submit"
+        submitOnEnter
       >
         <EmailField
           hint={t.newLogin.emailHint}

@@ -151,5 +151,6 @@ AppUpdateDialog.show = (router: AppRouter, options: AppUpdateDialogOptions): Pro
   router
     .showDialog<void>((close) => <AppUpdateDialog {...options} close={() => close()} />, {
       dismissible: false,
+      refusesBack: true,
     })
     .then(() => undefined);

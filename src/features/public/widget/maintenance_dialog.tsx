@@ -48,7 +48,10 @@ export function MaintenanceDialog({ message }: MaintenanceDialogProps) {
 /** Shows the dialog over everything; the barrier and the back button do not close it. */
 MaintenanceDialog.show = (router: AppRouter, message: string): Promise<void> =>
   router
-    .showDialog(() => <MaintenanceDialog message={message} />, { dismissible: false })
+    .showDialog(() => <MaintenanceDialog message={message} />, {
+      dismissible: false,
+      refusesBack: true,
+    })
     .then(() => undefined);
 
 function ConstructionIcon() {

@@ -161,8 +161,9 @@ describe('splash start-up gate', () => {
     await settle();
     platform.clock.advance(1500);
     await until(() => dialogs(l).length === 1, 'the dialog');
-    const [{ element }] = dialogs(l) as [ReturnType<typeof dialogs>[number]];
+    const [{ entry, element }] = dialogs(l) as [ReturnType<typeof dialogs>[number]];
     expect(element.type).toBe(MaintenanceDialog);
+    expect(entry).toMatchObject({ dismissible: false, refusesBack: true });
     expect(element.props.message).toBe(
       note || 'This platform is currently under maintenance. Please try again later.',
     );
@@ -181,7 +182,7 @@ describe('splash start-up gate', () => {
     expect(element.type).toBe(AppUpdateDialog);
     expect(element.props).toMatchObject({ isForceUpdate: true, currentVersion: '1.0.0' });
     expect(element.props.onDismissed).toBeUndefined();
-    expect(entry.dismissible).toBe(false);
+    expect(entry).toMatchObject({ dismissible: false, refusesBack: true });
     // The dialog never closes, so the start never ends.
     platform.clock.advance(10_000);
     await settle();

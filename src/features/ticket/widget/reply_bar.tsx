@@ -1,3 +1,4 @@
+import { useTranslations } from '../../../core/localization';
 import { useAssetUrl } from '../../../core/theme';
 import { AppSafeArea, AppTextField, Spinner } from '../../../core/widget';
 import { assets } from '../../../generated/assets';
@@ -14,6 +15,8 @@ export interface ReplyBarProps {
 /** The reply field with its send button; the field stays editable while a reply is sent. */
 export function ReplyBar({ hint, text, sending, onChanged, onSend }: ReplyBarProps) {
   const sendIcon = useAssetUrl(assets.svg.icSendTicket);
+  // Named for what it does; the field's hint names the field.
+  const sendLabel = useTranslations().ticket.sendReply;
   return (
     <div className={styles.bar} data-testid="ticket.replyBar">
       <AppSafeArea>
@@ -32,13 +35,13 @@ export function ReplyBar({ hint, text, sending, onChanged, onSend }: ReplyBarPro
           </div>
           {sending ? (
             <span className={styles.sending} data-testid="ticket.sending">
-              <Spinner size={22} strokeWidth={2} color="#644dff" label={hint} />
+              <Spinner size={22} strokeWidth={2} color="#644dff" label={sendLabel} />
             </span>
           ) : (
             <button
               type="button"
               className={styles.send}
-              aria-label={hint}
+              aria-label={sendLabel}
               onClick={onSend}
               data-testid="ticket.send"
             >

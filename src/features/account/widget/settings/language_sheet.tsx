@@ -11,13 +11,15 @@ export const languageNames: Readonly<Record<AppLocale, string>> = {
 export const languageChangedText = (locale: AppLocale): string =>
   locale === 'zh' ? '语言已切换' : 'Language changed';
 
-/** The two languages; the current one is not marked. */
-export function LanguageSheet({ onChoose }: { onChoose: (locale: AppLocale) => void }) {
+/** The two languages; the current one is not marked. `label` names the sheet. */
+export function LanguageSheet(props: { label: string; onChoose: (locale: AppLocale) => void }) {
+  const { label, onChoose } = props;
   return (
     <div
       className={styles.sheet}
       role="dialog"
       aria-modal="true"
+      aria-label={label}
       data-testid="settings.languageSheet"
     >
       {(['en', 'zh'] as const).map((locale) => (
