@@ -4,9 +4,9 @@ import { chromiumForFile, describeFindings, unexpectedFindings } from './kit';
 
 const chrome = chromiumForFile();
 
-describe('accessibility, light theme', () => {
+describe('accessibility, light theme, English', () => {
   it('axe finds no WCAG 2.1 A/AA violation on any screen, dialog or sheet', async () => {
-    const findings = await walkEveryScreen(chrome.browser, 'light');
+    const findings = await walkEveryScreen(chrome.browser, { theme: 'light', locale: 'en' });
     const unexpected = unexpectedFindings(findings, designFixedColours);
     // One line per node, so the failure reads as a list.
     expect(describeFindings(unexpected)).toBe('');

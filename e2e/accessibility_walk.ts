@@ -14,7 +14,11 @@ import {
   tapAreaFindings,
 } from './kit';
 
-export type Theme = 'light' | 'dark';
+/** One theme and one language: each file walks one, so the shards can run them side by side. */
+export interface Look {
+  theme: 'light' | 'dark';
+  locale: 'en' | 'zh';
+}
 
 /**
  * Colours the design fixes that fall short of the contrast ratio; kept as drawn. Each entry is
@@ -78,28 +82,28 @@ async function back(page: Page, id: string, to: string): Promise<void> {
 }
 
 /** Starts the app afresh in the look, with a reduced-motion browser so nothing is mid-fade. */
-function start(browser: Browser, theme: Theme): Promise<AppPage> {
+function start(browser: Browser, { theme, locale }: Look): Promise<AppPage> {
   return openCold(browser, {
     colorScheme: theme,
     reducedMotion: 'reduce',
-    preferences: { locale: 'en', theme_mode: theme },
+    preferences: { locale, theme_mode: theme },
   });
 }
 
 /** Every screen in the look; the failing nodes of all of them. */
-export async function walkEveryScreen(browser: Browser, theme: Theme): Promise<AxeFinding[]> {
+export async function walkEveryScreen(browser: Browser, look: Look): Promise<AxeFinding[]> {
   const findings: AxeFinding[] = [];
   const opened: AppPage[] = [];
   const checker =
     (page: Page): Check =>
     async (screen) => {
       await settled(page);
-      findings.push(...(await axeFindings(page, `${theme} ${screen}`)));
-      findings.push(...(await tapAreaFindings(page, `${theme} ${screen}`)));
+      findings.push(...(await axeFindings(page, `${look.theme} ${look.locale} ${screen}`)));
+      findings.push(...(await tapAreaFindings(page, `${look.theme} ${look.locale} ${screen}`)));
     };
   try {
-    await startScreens(browser, theme, opened, checker);
-    await appScreens(browser, theme, opened, checker);
+    await startScreens(browser, look, opened, checker);
+    await appScreens(browser, look, opened, checker);
   } finally {
     await faults({ serverError: false, match: null, maintenance: 'off', update: 'none' });
     for (const app of opened) await app.context.close();
@@ -110,26 +114,26 @@ export async function walkEveryScreen(browser: Browser, theme: Theme): Promise<A
 /** The splash with its retry, the maintenance and update dialogs, the sign-in pages. */
 async function startScreens(
   browser: Browser,
-  theme: Theme,
+  look: Look,
   opened: AppPage[],
   checker: (page: Page) => Check,
 ): Promise<void> {
   await faults({ serverError: true, match: '/public' });
-  let app = await start(browser, theme);
+  let app = await start(browser, look);
   opened.push(app);
   await shown(app.page, 'splash.retry');
   await checker(app.page)('splash');
   await faults({ serverError: false, match: null, maintenance: 'global', maintenanceNote: '' });
   await app.context.close();
 
-  app = await start(browser, theme);
+  app = await start(browser, look);
   opened.push(app);
   await shown(app.page, 'dialog.maintenance');
   await checker(app.page)('maintenance dialog');
   await faults({ maintenance: 'off', update: 'optional' });
   await app.context.close();
 
-  app = await start(browser, theme);
+  app = await start(browser, look);
   opened.push(app);
   await shown(app.page, 'dialog.update');
   await checker(app.page)('update dialog');
@@ -139,7 +143,7 @@ async function startScreens(
 
 async function appScreens(
   browser: Browser,
-  theme: Theme,
+  look: Look,
   opened: AppPage[],
   checker: (page: Page) => Check,
 ): Promise<void> {
@@ -151,7 +155,7 @@ async function appScreens(
       }
     ).id,
   );
-  const app = await start(browser, theme);
+  const app = await start(browser, look);
   opened.push(app);
   const { page } = app;
   const check = checker(page);
@@ -184,7 +188,8 @@ async function appScreens(
   await tap(page, 'home.notices');
   await shown(page, 'notifications.list');
   await check('notices');
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  // The app bar's first button is its back button.
+  await byId(page, 'notifications.page').getByRole('button').first().click();
   await shown(page, 'home.page');
 
   await tap(page, 'home.tickets');
@@ -226,7 +231,7 @@ async function appScreens(
   await shown(page, 'settings.languageSheet');
   await check('language sheet');
   // Choosing the language in use closes the sheet.
-  await tap(page, 'settings.language.en');
+  await tap(page, `settings.language.${look.locale}`);
   await byId(page, 'settings.languageSheet').waitFor({ state: 'detached' });
   await tap(page, 'settings.deviceInfo');
   await shown(page, 'settings.deviceDialog');

@@ -121,6 +121,16 @@ describe('component gallery', () => {
     await app.screenshot('components-toast-success-dark');
     await page.getByTestId('toast.close').click();
     expect(await page.getByTestId('toast').count()).toBe(0);
+
+    // With reduced motion too, nothing of the entrance lasts: a kept opacity stops the blur.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.getByTestId('components.toast-success').click();
+    await page.waitForTimeout(450);
+    const lasting = await page.evaluate(
+      () =>
+        document.querySelector('[data-testid="toast"]')?.firstElementChild?.getAnimations().length,
+    );
+    expect(lasting).toBe(0);
     expect(app.pageErrors).toEqual([]);
     await app.context.close();
   });

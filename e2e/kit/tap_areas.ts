@@ -3,7 +3,7 @@ import type { AxeFinding } from './axe_check';
 
 /** The small controls that must take taps on at least 44 × 44 around their centre. */
 const smallControls = [
-  'button[aria-label="Back"]',
+  '[data-testid$=".page"] header button:first-child',
   '[data-testid$=".back"]',
   '[role="switch"]',
   '[data-testid^="settings.theme."]',
