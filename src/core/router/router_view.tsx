@@ -158,7 +158,7 @@ const PageHost = memo(function PageHost({ entry }: { entry: PageEntry }) {
  * page's entrance waits.
  */
 export function PagePending() {
-  return <div className={styles.pending} aria-hidden />;
+  return <div className={styles.pending} aria-hidden data-testid="route.pending" />;
 }
 
 function enterClassOf(entry: NavigatorEntry): string | undefined {
