@@ -27,6 +27,7 @@ export interface Look {
 export const designFixedColours: readonly AllowedFinding[] = [
   allow(/orders\.card\.\d+\.(status|countdown)/, '#f59e0b', 'pending: warning amber on its tint'),
   allow(/orderDetail\.(status|countdown|orderInfo)/, '#f59e0b', 'pending: warning amber'),
+  allow(/orders\.card\.\d+\.status/, '#8f8f8f', 'cancelled: the fixed grey on its tint'),
   allow(/confirm\.due/, '#ef4444', 'the amount due in the error red'),
   allow(/orders\.card\.\d+\.details/, '#826bff', '"View Details": accent on the pale blue #F3F6FE'),
   allow(/tickets\.card\.status/, '#d97706', 'pending pill: #D97706 on #FEF0C7 in both themes'),
@@ -275,4 +276,11 @@ async function appScreens(
   await page.locator('[data-testid^="orders.card."][data-testid$=".details"]').first().click();
   await shown(page, 'orderDetail.view');
   await check('order detail');
+  await back(page, 'orderDetail.back', 'orders.list');
+
+  // Cancelled: the grey badge, and the toast over the page.
+  await pending.click();
+  await tap(page, 'orders.cancelDialog.ok');
+  await shown(page, 'toast');
+  await check('orders after a cancel, with its toast');
 }
