@@ -95,6 +95,20 @@ describe('component gallery', () => {
     expect(await page.getByTestId('toast').getAttribute('data-kind')).toBe('error');
     await page.waitForTimeout(450);
     await app.screenshot('components-toast-error-light');
+    // Only the card takes taps; beside it and above it they reach the page beneath.
+    const hits = await page.evaluate(() => {
+      const toast = document.querySelector('[data-testid="toast"]') as HTMLElement;
+      const card = toast.firstElementChild?.getBoundingClientRect() as DOMRect;
+      const row = toast.getBoundingClientRect();
+      const inToast = (x: number, y: number) => toast.contains(document.elementFromPoint(x, y));
+      const middle = card.top + card.height / 2;
+      return {
+        card: inToast(card.left + card.width / 2, middle),
+        beside: [inToast(row.left + 2, middle), inToast(row.right - 2, middle)],
+        above: inToast(card.left + card.width / 2, row.top + 2),
+      };
+    });
+    expect(hits).toEqual({ card: true, beside: [false, false], above: false });
 
     await page.clock.runFor(2900);
     expect(await page.getByTestId('toast').count()).toBe(1);
@@ -107,6 +121,16 @@ describe('component gallery', () => {
     await app.screenshot('components-toast-success-dark');
     await page.getByTestId('toast.close').click();
     expect(await page.getByTestId('toast').count()).toBe(0);
+
+    // With reduced motion too, nothing of the entrance lasts: a kept opacity stops the blur.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.getByTestId('components.toast-success').click();
+    await page.waitForTimeout(450);
+    const lasting = await page.evaluate(
+      () =>
+        document.querySelector('[data-testid="toast"]')?.firstElementChild?.getAnimations().length,
+    );
+    expect(lasting).toBe(0);
     expect(app.pageErrors).toEqual([]);
     await app.context.close();
   });

@@ -29,12 +29,18 @@ export interface AppPage {
 /** A fresh browser context (empty storage) at a phone viewport, opened on the app. */
 export async function openApp(
   browser: Browser,
-  options: { path?: string; colorScheme?: 'light' | 'dark' } = {},
+  options: {
+    path?: string;
+    colorScheme?: 'light' | 'dark';
+    /** 'reduce' settles every animation at once (for checks that read drawn colours). */
+    reducedMotion?: 'reduce' | 'no-preference';
+  } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: phoneViewport,
     deviceScaleFactor: 2,
     colorScheme: options.colorScheme ?? 'light',
+    reducedMotion: options.reducedMotion ?? 'no-preference',
   });
   const page = await context.newPage();
   const consoleLines: string[] = [];

@@ -1,4 +1,11 @@
 export { emailCode, newEmail, registeredUser, signIn, signUp } from './auth_steps';
+export {
+  type AllowedFinding,
+  type AxeFinding,
+  axeFindings,
+  describeFindings,
+  unexpectedFindings,
+} from './axe_check';
 export { type AppPage, artifactsDir, launchBrowser, openApp, phoneViewport } from './browser';
 export { type ChromiumForFile, chromiumForFile } from './chromium_for_file';
 export { coreSelection } from './core_selection';
@@ -17,3 +24,4 @@ export { resetCore } from './reset_core';
 export { recordRouteTrail, routeTrail, topRoute, waitForRoute } from './route_trail';
 export { sendJson } from './send_json';
 export { type SignedIn, signedInHome } from './signed_in';
+export { tapAreaFindings } from './tap_areas';

@@ -5,6 +5,7 @@ import { recordRouteTrail } from './route_trail';
 
 export interface ColdStart {
   colorScheme?: 'light' | 'dark';
+  reducedMotion?: 'reduce' | 'no-preference';
   /** Preferences present before the first start, as the app stores them; none by default. */
   preferences?: Record<string, string>;
 }
@@ -18,7 +19,11 @@ export async function openCold(browser: Browser, options: ColdStart = {}): Promi
   const html = await (await fetch(`${e2eUrls.app}/`)).text();
   const script = /src="(\/assets\/[^"]+\.js)"/.exec(html)?.[1];
   if (!script) throw new Error('the built index.html names no script');
-  const app = await openApp(browser, { path: script, colorScheme: options.colorScheme });
+  const app = await openApp(browser, {
+    path: script,
+    colorScheme: options.colorScheme,
+    reducedMotion: options.reducedMotion,
+  });
   await recordRouteTrail(app.context);
   // Only where nothing is stored yet, so a choice made in the app survives a reload.
   await app.context.addInitScript((preferences) => {

@@ -10,8 +10,11 @@ declare global {
 /** The route whose page is on top: the last one drawn that nothing covers. */
 export const topRoute = (page: Page): Promise<string | null> =>
   page.evaluate(() => {
+    // A page whose code is still loading is not drawn yet.
     const shown = [...document.querySelectorAll<HTMLElement>('[data-route]')].filter(
-      (host) => host.closest('[aria-hidden="true"]') === null,
+      (host) =>
+        host.closest('[aria-hidden="true"]') === null &&
+        host.querySelector('[data-testid="route.pending"]') === null,
     );
     return shown.at(-1)?.dataset.route ?? null;
   });
@@ -21,7 +24,9 @@ export async function waitForRoute(page: Page, name: string, timeoutMs = 15_000)
   await page.waitForFunction(
     (wanted) => {
       const shown = [...document.querySelectorAll<HTMLElement>('[data-route]')].filter(
-        (host) => host.closest('[aria-hidden="true"]') === null,
+        (host) =>
+          host.closest('[aria-hidden="true"]') === null &&
+          host.querySelector('[data-testid="route.pending"]') === null,
       );
       return shown.at(-1)?.dataset.route === wanted;
     },

@@ -32,4 +32,4 @@ export {
 export type { RouteState } from './route_state';
 export { type NamedArguments, RouteTable } from './route_table';
 export { useRouter, useRouteState } from './router_context';
-export { RouterView, type RouterViewProps } from './router_view';
+export { PagePending, RouterView, type RouterViewProps } from './router_view';

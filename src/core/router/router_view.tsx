@@ -236,14 +236,22 @@ function EntryContent({ entry }: { entry: NavigatorEntry }) {
 
 /** Every built branch stays mounted so its pages keep their state; only the current one shows. */
 function Branches({ entry }: { entry: StatefulShellEntry }) {
+  // The branch left by the last switch stays in sight while the new one's page is loading.
+  const shown = useRef({ current: entry.currentIndex, previous: entry.currentIndex });
+  if (shown.current.current !== entry.currentIndex) {
+    shown.current = { current: entry.currentIndex, previous: shown.current.current };
+  }
+  const previous = shown.current.previous;
   return entry.branches.map((branch, index) => {
     if (!branch) return null;
     const hidden = index !== entry.currentIndex;
+    const classes = [styles.branch, hidden && styles.hiddenBranch];
+    if (hidden && index === previous) classes.push(styles.previousBranch);
     return (
       <div
         // biome-ignore lint/suspicious/noArrayIndexKey: a branch is its index
         key={index}
-        className={hidden ? `${styles.branch} ${styles.hiddenBranch}` : styles.branch}
+        className={classes.filter(Boolean).join(' ')}
         inert={hidden}
         aria-hidden={hidden}
       >
@@ -262,6 +270,15 @@ const PageHost = memo(function PageHost({ entry }: { entry: PageEntry }) {
     </RouteStateContext.Provider>
   );
 });
+
+/**
+ * Stands in for a page whose code is still loading. Until it is replaced, the page or branch
+ * that was shown before stays in sight (and inert) instead of an empty screen, and the new
+ * page's entrance waits.
+ */
+export function PagePending() {
+  return <div className={styles.pending} aria-hidden data-testid="route.pending" />;
+}
 
 function enterClassOf(entry: NavigatorEntry): string | undefined {
   if (entry.kind === 'dialog') return styles.enterDialog;

@@ -121,6 +121,10 @@ export function safeHtml(
     }
     if (data.attrName !== 'src' && outsideUrl.test(data.attrValue)) data.keepAttr = false;
   });
+  // A picture the author left undescribed is read as decoration, not by its file name.
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
+  });
   if (options.linksOpenOutside) {
     purifier.addHook('afterSanitizeAttributes', (node) => {
       if (node.tagName !== 'A' || !node.hasAttribute('href')) return;

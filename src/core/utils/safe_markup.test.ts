@@ -37,8 +37,8 @@ describe('safeHtml', () => {
     ['a script', '<p>hi</p><script>alert(1)</script>', '<p>hi</p>'],
     [
       'an event handler',
-      '<img src="https://x.example/a.png" onerror="alert(1)">',
-      '<img src="https://x.example/a.png">',
+      '<img src="https://x.example/a.png" alt="a" onerror="alert(1)">',
+      '<img src="https://x.example/a.png" alt="a">',
     ],
     ['a javascript: link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     [
@@ -120,7 +120,13 @@ describe('safeHtml', () => {
     const article =
       '<p><strong>Terms</strong></p><ul><li>one</li></ul><a href="https://morlent.com">site</a>' +
       '<p style="color: rgb(255, 0, 0); font-weight: 700; text-align: center">red</p>' +
-      '<img src="https://morlent.com/a.png">';
+      '<img src="https://morlent.com/a.png" alt="map">';
     expect(safeHtml(article)).toBe(article);
+  });
+
+  it('gives a picture without a description an empty one, so it reads as decoration', () => {
+    expect(safeHtml('<img src="https://morlent.com/a.png">')).toBe(
+      '<img src="https://morlent.com/a.png" alt="">',
+    );
   });
 });

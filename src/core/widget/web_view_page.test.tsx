@@ -57,7 +57,7 @@ describe('WebViewPage', () => {
       '<p>Terms</p><script>window.ran = true</script><img src="x" onerror="window.ran = true">';
     await open(`/webview?title=Terms&url=${encodeURIComponent('https://ignored.example')}`, html);
     const content = screen.getByTestId('webview.html');
-    expect(content.innerHTML).toBe('<p>Terms</p><img src="x">');
+    expect(content.innerHTML).toBe('<p>Terms</p><img src="x" alt="">');
     expect(screen.queryByTestId('webview.frame')).toBeNull();
     expect(screen.queryByTestId('webview.load-bar')).toBeNull();
     expect((window as { ran?: boolean }).ran).toBeUndefined();

@@ -1,0 +1,70 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromiumForFile, openCold, registeredUser, signIn } from './kit';
+
+const chrome = chromiumForFile();
+
+/** Holds back every script the page asks for from now on, until `release` is called. */
+async function holdScripts(page: Page) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const held: string[] = [];
+  await page.route(/\/assets\/.*\.js$/, async (route) => {
+    held.push(route.request().url());
+    await released;
+    await route.continue();
+  });
+  return {
+    held,
+    async release() {
+      release();
+      await page.unrouteAll({ behavior: 'wait' });
+    },
+  };
+}
+
+const visible = (page: Page, id: string) => page.getByTestId(id).isVisible();
+
+/**
+ * Opens a page whose code has not arrived yet: until it has, the page shown before stays in
+ * sight (no empty screen); then the new page takes its place.
+ */
+async function opensWithoutFlash(page: Page, from: string, tap: string, to: string) {
+  const scripts = await holdScripts(page);
+  await page.getByTestId(tap).click();
+  await expect.poll(() => scripts.held.length).toBeGreaterThan(0);
+  await page.waitForTimeout(400);
+  expect(await visible(page, from)).toBe(true);
+  expect(await visible(page, to)).toBe(false);
+  await scripts.release();
+  await page.getByTestId(to).waitFor();
+  await expect.poll(() => visible(page, from)).toBe(false);
+}
+
+describe('pages loaded on demand', () => {
+  it('keep the page or tab shown before in sight until their code has arrived', async () => {
+    const { email, password } = await registeredUser('lazy');
+    const app = await openCold(chrome.browser, { preferences: { locale: 'en' } });
+    chrome.opened.push(app);
+    const { page } = app;
+    await page.getByTestId('login.page').waitFor({ timeout: 20_000 });
+    // A page pushed over another.
+    await opensWithoutFlash(page, 'login.page', 'login.register', 'register.page');
+    await page.getByTestId('register.back').click();
+    await page.getByTestId('login.page').waitFor();
+
+    await signIn(page, email, password);
+    await page.getByTestId('home.page').waitFor({ timeout: 20_000 });
+    const popup = page.getByTestId('notice-popup.close');
+    await popup.waitFor({ timeout: 8_000 }).then(
+      () => popup.click(),
+      () => undefined,
+    );
+    await page.getByTestId('notice-popup').waitFor({ state: 'detached' });
+    // A tab shown for the first time.
+    await opensWithoutFlash(page, 'home.page', 'shell.tab-activity', 'activity.page');
+    expect(app.pageErrors).toEqual([]);
+  });
+});
