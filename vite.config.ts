@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 /** Set to "true" to build the development pages too, as the end-to-end tests do. */
 export const devPagesVariable = 'MORLENT_BUILD_DEV_PAGES';
@@ -16,16 +16,52 @@ const devPages = {
   components: resolve(import.meta.dirname, 'components.html'),
 };
 
+/** Start-up savings the cold-start benchmark leaves out of a build (see build_settings.ts). */
+const undoneCuts = (process.env.VITE_UNDO_STARTUP_CUTS ?? '').split(',');
+// Loggers and text forms are named after classes, so class names must survive minification;
+// nothing reads a function's name, and keeping those too costs ~80 kB of react-dom.
+const classNamesOnly = { class: true, function: false };
+
+/**
+ * Fails the build when bundling renamed one of our classes (two of the same name meeting in a
+ * chunk): without the bundler's name keeping, its logger would be named "Foo$1".
+ */
+function classNamesIntact(): Plugin {
+  return {
+    name: 'morlent:class-names-intact',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      const renamed: string[] = [];
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        for (const [id, module] of Object.entries(chunk.modules)) {
+          if (!id.includes('/src/') || id.includes('/node_modules/')) continue;
+          for (const match of (module.code ?? '').matchAll(/\bclass ([A-Za-z_]\w*\$\d+)\b/g)) {
+            renamed.push(`${match[1]} in ${id}`);
+          }
+        }
+      }
+      if (renamed.length > 0) this.error(`classes renamed by bundling: ${renamed.join(', ')}`);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ...(undoneCuts.includes('names') ? [] : [classNamesIntact()])],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
     target: 'es2022',
     sourcemap: true,
     rolldownOptions: {
-      // Loggers are named after their classes, so class names must survive minification.
-      output: { keepNames: true },
+      output: undoneCuts.includes('names')
+        ? { keepNames: true }
+        : {
+            minify: {
+              compress: { keepNames: classNamesOnly },
+              mangle: { keepNames: classNamesOnly },
+            },
+          },
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
         ...(process.env[devPagesVariable] === 'true' ? devPages : {}),
