@@ -46,8 +46,35 @@ function classNamesIntact(): Plugin {
   };
 }
 
+/**
+ * For the cold-start benchmark's "before" builds: puts code that start-up now fetches later
+ * back into the entry chunk, as the app once loaded it.
+ */
+function eagerEntryImports(): Plugin {
+  const eager = [
+    ...(undoneCuts.includes('lazyclient')
+      ? ['./core/network/intercepted_client', './core/network/plain_client']
+      : []),
+    ...(undoneCuts.includes('strings') ? ['./generated/strings_en'] : []),
+  ];
+  return {
+    name: 'morlent:eager-entry-imports',
+    apply: 'build',
+    transform(code, id) {
+      if (eager.length === 0 || !id.endsWith('/src/main.tsx')) return null;
+      // Exported from the entry, so that tree-shaking cannot drop them.
+      const lines = eager.map((path, index) => `export * as eager${index} from '${path}';`);
+      return `${lines.join('\n')}\n${code}`;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), ...(undoneCuts.includes('names') ? [] : [classNamesIntact()])],
+  plugins: [
+    react(),
+    eagerEntryImports(),
+    ...(undoneCuts.includes('names') ? [] : [classNamesIntact()]),
+  ],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
