@@ -69,10 +69,55 @@ function eagerEntryImports(): Plugin {
   };
 }
 
+// The platform plugins whose browser code the bootstrap's steps call: their chunks are fetched
+// beside the entry, not one after another as each step first calls its plugin.
+const bootstrapPlugins = [
+  '@capacitor/filesystem',
+  '@capacitor/preferences',
+  '@capacitor/device',
+  '@aparajita/capacitor-secure-storage',
+];
+
+function preloadBootstrapPlugins(): Plugin {
+  return {
+    name: 'morlent:preload-bootstrap-plugins',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle || undoneCuts.includes('preloads')) return [];
+        const files = new Set<string>();
+        const add = (file: string) => {
+          const chunk = bundle[file];
+          if (chunk?.type !== 'chunk' || files.has(file)) return;
+          files.add(file);
+          for (const imported of chunk.imports) add(imported);
+        };
+        for (const chunk of Object.values(bundle)) {
+          const id = chunk.type === 'chunk' ? (chunk.facadeModuleId ?? '') : '';
+          if (bootstrapPlugins.some((name) => id.endsWith(`/node_modules/${name}/dist/esm/web.js`)))
+            add(chunk.fileName);
+        }
+        const base = context.server?.config.base ?? '/';
+        return [...files]
+          .filter((file) => !html.includes(file))
+          .sort()
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     eagerEntryImports(),
+    preloadBootstrapPlugins(),
     ...(undoneCuts.includes('names') ? [] : [classNamesIntact()]),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
