@@ -62,9 +62,10 @@ function eagerEntryImports(): Plugin {
     apply: 'build',
     transform(code, id) {
       if (eager.length === 0 || !id.endsWith('/src/main.tsx')) return null;
-      // Exported from the entry, so that tree-shaking cannot drop them.
-      const lines = eager.map((path, index) => `export * as eager${index} from '${path}';`);
-      return `${lines.join('\n')}\n${code}`;
+      // Held by a global, so that tree-shaking cannot drop them (an app's entry keeps no exports).
+      const lines = eager.map((path, index) => `import * as eager${index} from '${path}';`);
+      const held = eager.map((_, index) => `eager${index}`).join(', ');
+      return `${lines.join('\n')}\nglobalThis.morlentEagerModules = [${held}];\n${code}`;
     },
   };
 }
