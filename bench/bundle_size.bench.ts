@@ -103,7 +103,7 @@ export default async function bundleSizeBench(): Promise<string[]> {
   // bootstrap's first steps before, and counted apart.
   const preloaded = fromHtml.filter((file) => !appFiles.includes(file));
   const preloadedSize = await gzipSize(appOut, preloaded);
-  const without = [];
+  const without: { raw: number; gzip: number }[] = [];
   for (const [index, cut] of cuts.entries()) {
     without.push((await appInitial(join(work, `without-${index + 1}`), cut.undo)).size);
   }
@@ -136,12 +136,10 @@ export default async function bundleSizeBench(): Promise<string[]> {
       return `  ${cut.label}: ${kB(before)} (${r(before)}) → ${kB(app.gzip)} (${r(app.gzip)})`;
     }),
   ];
-  const unknown = preloaded.filter(
-    (file) =>
-      !appManifest[file] && !Object.values(appManifest).some((chunk) => chunk.file === file),
-  );
+  // A script that index.html loads must be a chunk of the build; an initial chunk must be loaded.
+  const chunkFiles = new Set(Object.values(appManifest).map((chunk) => chunk.file));
+  const missing = preloaded.filter((file) => !chunkFiles.has(file));
   const extra = appFiles.filter((file) => !fromHtml.includes(file));
-  const missing = unknown;
   if (missing.length > 0 || extra.length > 0) {
     lines.push(
       `index.html and the manifest disagree: only in html ${missing.join(', ') || '-'}; ` +
