@@ -65,7 +65,9 @@ function eagerEntryImports(): Plugin {
       // Held by a global, so that tree-shaking cannot drop them (an app's entry keeps no exports).
       const lines = eager.map((path, index) => `import * as eager${index} from '${path}';`);
       const held = eager.map((_, index) => `eager${index}`).join(', ');
-      return `${lines.join('\n')}\nglobalThis.morlentEagerModules = [${held}];\n${code}`;
+      // On the first line, so that no line of the file moves and its source map still holds.
+      const prefix = `${lines.join(' ')} globalThis.morlentEagerModules = [${held}]; `;
+      return { code: prefix + code, map: null };
     },
   };
 }
