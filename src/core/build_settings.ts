@@ -37,16 +37,20 @@ export const buildSettings = {
     .filter((name) => name !== ''),
 } as const;
 
-/** The start-up savings the cold-start benchmark can leave out of a build, one at a time. */
+/**
+ * The start-up savings a build can leave out, for the benchmarks' "before" builds. The code
+ * asks for the first ones; vite.config.ts reads the others ("preloads", "names",
+ * "lazyclient", "strings"), which change how the build is put together.
+ */
 export const startupCuts = [
   'observer',
   'warmup',
-  'preloads',
   'directories',
+  'switcher',
+  'preloads',
   'names',
   'lazyclient',
   'strings',
-  'switcher',
 ] as const;
 export type StartupCut = (typeof startupCuts)[number];
 
