@@ -7,7 +7,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import { keepsStartupCut } from '../../../core/build_settings';
 import styles from './switcher.module.css';
 
 export interface SwitcherProps {
@@ -56,34 +55,16 @@ export function Switcher(props: SwitcherProps) {
   const leavingLayer = useRef<HTMLDivElement>(null);
   const enteringLayer = useRef<HTMLDivElement>(null);
 
-  // While both layers overlap, the box goes from the old layer's height to the new one's. The
-  // heights come from a resize observer, which reports them after the frame's own layout:
-  // reading them here would force a layout of the page in the middle of its first frames.
+  // While both layers overlap, the box goes from the old layer's height to the new one's.
   useLayoutEffect(() => {
     const box = stack.current;
-    const from = leavingLayer.current;
-    const to = enteringLayer.current;
-    if (!animateSize || !moving || !box || !from || !to) return;
-    if (!keepsStartupCut('switcher')) return sizeByReading(box, from, to);
-    if (typeof ResizeObserver !== 'function') return;
-    let frame: number | undefined;
-    const observer = new ResizeObserver((entries) => {
-      observer.disconnect();
-      const heightOf = (layer: Element) =>
-        Math.round(
-          entries.find((entry) => entry.target === layer)?.borderBoxSize[0]?.blockSize ?? 0,
-        );
-      box.style.height = `${heightOf(from)}px`;
-      // Set in the next frame, so that the transition starts from the height drawn in this one.
-      frame = requestAnimationFrame(() => {
-        box.style.height = `${heightOf(to)}px`;
-      });
-    });
-    observer.observe(from);
-    observer.observe(to);
+    if (!animateSize || !moving || !box) return;
+    const from = leavingLayer.current?.offsetHeight ?? 0;
+    const to = enteringLayer.current?.offsetHeight ?? 0;
+    box.style.height = `${from}px`;
+    void box.offsetHeight;
+    box.style.height = `${to}px`;
     return () => {
-      observer.disconnect();
-      if (frame !== undefined) cancelAnimationFrame(frame);
       box.style.height = '';
     };
   }, [animateSize, moving]);
@@ -115,16 +96,4 @@ export function Switcher(props: SwitcherProps) {
       </div>
     </div>
   );
-}
-
-/** The earlier way, kept for the start-up benchmark: reads each height right after writing. */
-function sizeByReading(box: HTMLElement, from: HTMLElement, to: HTMLElement): () => void {
-  const fromHeight = from.offsetHeight;
-  const toHeight = to.offsetHeight;
-  box.style.height = `${fromHeight}px`;
-  void box.offsetHeight;
-  box.style.height = `${toHeight}px`;
-  return () => {
-    box.style.height = '';
-  };
 }
