@@ -232,7 +232,6 @@ const cuts: Cut[] = [
     label: '4 lighter entry chunk (no function names, lazy HTTP client, one string table)',
     undo: ['names', 'lazyclient', 'strings'],
   },
-  { label: '5 plan card sized without forced layouts', undo: ['switcher'] },
 ];
 
 interface Build {

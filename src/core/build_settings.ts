@@ -46,7 +46,6 @@ export const startupCuts = [
   'observer',
   'warmup',
   'directories',
-  'switcher',
   'preloads',
   'names',
   'lazyclient',

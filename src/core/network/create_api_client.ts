@@ -19,6 +19,29 @@ export type ApiClient = Pick<AxiosInstance, 'get' | 'post' | 'put' | 'patch' | '
 type Method = keyof ApiClient;
 const methods: readonly Method[] = ['get', 'post', 'put', 'patch', 'delete'];
 
+type ClientFactory = (deps: ApiClientDeps) => AxiosInstance;
+
+// Once the code is in, clients are made and called at once: the page's first requests follow
+// each other, and a wait for the module map between them would queue behind other work.
+let loadedFactory: ClientFactory | undefined;
+let loadingFactory: Promise<ClientFactory> | undefined;
+
+/** Fetches the HTTP client's code; the splash page starts it during its wait. */
+export function loadInterceptedClient(): Promise<ClientFactory> {
+  loadingFactory ??= import('./intercepted_client').then(
+    (module) => {
+      loadedFactory = module.createInterceptedClient;
+      return module.createInterceptedClient;
+    },
+    (error: unknown) => {
+      // A failed fetch of the code fails the requests waiting for it; the next one tries again.
+      loadingFactory = undefined;
+      throw error;
+    },
+  );
+  return loadingFactory;
+}
+
 /**
  * A new client for one repository, with its own refresh queue. Interceptors, in order: auth,
  * token refresh, error, logging. The HTTP client and the interceptors are fetched with the
@@ -26,27 +49,18 @@ const methods: readonly Method[] = ['get', 'post', 'put', 'patch', 'delete'];
  * has to run before the first screen.
  */
 export function createApiClient(deps: ApiClientDeps): ApiClient {
-  let loading: Promise<AxiosInstance> | undefined;
-  const client = (): Promise<AxiosInstance> => {
-    loading ??= loadInterceptedClient().then(
-      (create) => create(deps),
-      (error: unknown) => {
-        // A failed fetch of the code fails this request; the next one tries again.
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
+  let client: AxiosInstance | undefined;
+  const made = (create: ClientFactory): AxiosInstance => {
+    client ??= create(deps);
+    return client;
   };
   const forward = (method: Method) =>
-    (async (...args: unknown[]) => {
-      const target = await client();
-      return (target[method] as (...a: unknown[]) => Promise<unknown>)(...args);
+    ((...args: unknown[]) => {
+      const call = (target: AxiosInstance) =>
+        (target[method] as (...a: unknown[]) => Promise<unknown>)(...args);
+      if (client) return call(client);
+      if (loadedFactory) return call(made(loadedFactory));
+      return loadInterceptedClient().then((create) => call(made(create)));
     }) as ApiClient[Method];
   return Object.fromEntries(methods.map((method) => [method, forward(method)])) as ApiClient;
-}
-
-/** Fetches the HTTP client's code; the splash page starts it during its wait. */
-export function loadInterceptedClient(): Promise<(deps: ApiClientDeps) => AxiosInstance> {
-  return import('./intercepted_client').then((module) => module.createInterceptedClient);
 }
