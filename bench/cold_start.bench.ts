@@ -3,7 +3,9 @@
 // frame painted with the splash page on screen, and the home tab ready to take a tap for a
 // user who signed in on an earlier run. Each is set against the first paint of an empty page
 // built and served the same way, under the same slowdown. One more run of each, with a
-// Chromium performance trace, shows where the time goes.
+// Chromium performance trace, shows where the time goes. Each start-up saving is then set
+// against a build of the app without it, measured in the same rounds, turn about, so that a
+// busy machine weighs on every build alike.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import {
@@ -21,7 +23,8 @@ import { breakdownLines, traceBreakdown, traceCategories } from './trace_breakdo
 const root = resolve(import.meta.dirname, '..');
 const work = join(root, '.tmp/bench-cold-start');
 const cpuSlowdown = 4;
-const rounds = 5;
+// Cold runs per build and moment; MORLENT_BENCH_ROUNDS may ask for more (or fewer, to try it).
+const rounds = Number(process.env.MORLENT_BENCH_ROUNDS ?? 9);
 // The splash page's fixed wait before it leaves, part of every signed-in start.
 const splashWaitMs = 1500;
 const viewport = { width: 390, height: 844 };
@@ -173,13 +176,6 @@ function momentLines(run: TracedRun): string[] {
   ];
 }
 
-async function medianOf(run: () => Promise<number>): Promise<number> {
-  await run(); // warms the servers and the browser, not the measured context's cache
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) times.push(await run());
-  return median(times);
-}
-
 /** A user registered on the backend, signed in once through the screens; its saved storage. */
 async function signedInState(
   browser: Browser,
@@ -216,6 +212,40 @@ async function signedInState(
   }
 }
 
+/** A start-up saving and the build settings that leave it out (see build_settings.ts). */
+interface Cut {
+  label: string;
+  undo: string[];
+}
+
+const cuts: Cut[] = [
+  { label: '1 no provider log in release builds', undo: ['observer'] },
+  {
+    label: "2 home tab's pictures, plugin and HTTP client warmed during the wait",
+    undo: ['warmup'],
+  },
+  {
+    label: "3 bootstrap plugins' chunks preloaded, directory paths without round trips",
+    undo: ['preloads', 'directories'],
+  },
+  {
+    label: '4 lighter entry chunk (no function names, lazy HTTP client, one string table)',
+    undo: ['names', 'lazyclient', 'strings'],
+  },
+];
+
+interface Build {
+  url: string;
+  splash: number[];
+  home: number[];
+}
+
+/** The saved storage of one origin, moved to another (each build is served on its own port). */
+function forOrigin(state: StorageState, url: string): StorageState {
+  const origin = new URL(url).origin;
+  return { ...state, origins: state.origins.map((entry) => ({ ...entry, origin })) };
+}
+
 export default async function coldStartBench(): Promise<string[]> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium');
@@ -236,22 +266,60 @@ export default async function coldStartBench(): Promise<string[]> {
       "const content = document.createElement('div');\ncontent.id = 'content';\n" +
         "content.textContent = 'empty';\ndocument.body.append(content);\n",
     );
-    const app = await buildAndServe(root, join(work, 'app-dist'), standIns.appEnv);
-    servers.push(app);
+    const serve = async (name: string, undo: string[]): Promise<Build> => {
+      const env = { ...standIns.appEnv, VITE_UNDO_STARTUP_CUTS: undo.join(',') };
+      const server = await buildAndServe(root, join(work, `${name}-dist`), env);
+      servers.push(server);
+      return { url: urlOf(server), splash: [], home: [] };
+    };
+    const app = await serve('app', []);
+    const without: Build[] = [];
+    for (const [index, cut] of cuts.entries())
+      without.push(await serve(`without-${index + 1}`, cut.undo));
     const empty = await buildAndServe(emptyRoot, join(work, 'empty-dist'));
     servers.push(empty);
-    const appUrl = urlOf(app);
+    const appUrl = app.url;
 
     const state = await signedInState(browser, appUrl, standIns.backend.url);
-    const emptyMs = await medianOf(() => timeToMark(browser, urlOf(empty), marks.empty));
-    const splashMs = await medianOf(() => timeToMark(browser, appUrl, marks.splash));
-    const homeMs = await medianOf(() => timeToMark(browser, appUrl, marks.home, state));
+    const builds = [app, ...without];
+    const emptyTimes: number[] = [];
+    // One round first that counts for nothing: it warms the servers and the browser, not the
+    // measured contexts' caches. Then every build in each round, in an order that turns about.
+    for (let round = 0; round <= rounds; round++) {
+      const times = [await timeToMark(browser, urlOf(empty), marks.empty)];
+      const order = builds.map((_, index) => builds[(index + round) % builds.length] as Build);
+      const measured: [Build, number, number][] = [];
+      for (const build of order) {
+        const splash = await timeToMark(browser, build.url, marks.splash);
+        const home = await timeToMark(browser, build.url, marks.home, forOrigin(state, build.url));
+        measured.push([build, splash, home]);
+      }
+      if (round === 0) continue;
+      emptyTimes.push(...times);
+      for (const [build, splash, home] of measured) {
+        build.splash.push(splash);
+        build.home.push(home);
+      }
+    }
+    const emptyMs = median(emptyTimes);
+    const splashOf = (build: Build) => median(build.splash);
+    const beyondWaitOf = (build: Build) => median(build.home) - splashWaitMs;
+    const splashMs = splashOf(app);
+    const homeMs = median(app.home);
     const splashTraced = await tracedRun(browser, appUrl, marks.splash);
     const homeTraced = await tracedRun(browser, appUrl, marks.home, state);
     const ratio = (ms: number) => (ms / emptyMs).toFixed(2);
     const beyondWait = homeMs - splashWaitMs;
+    const cutLines = cuts.map((cut, index) => {
+      const before = without[index] as Build;
+      const f = (ms: number) => `${ms.toFixed(0)} ms (${ratio(ms)})`;
+      return (
+        `  ${cut.label}: splash ${f(splashOf(before))} → ${f(splashMs)}; ` +
+        `home beyond the wait ${f(beyondWaitOf(before))} → ${f(beyondWait)}`
+      );
+    });
     return [
-      `CPU slowed ${cpuSlowdown}×, median of ${rounds} cold runs each`,
+      `CPU slowed ${cpuSlowdown}×, median of ${rounds} cold runs each, every build in each round`,
       `empty page, first paint: ${emptyMs.toFixed(1)} ms`,
       `splash page, first paint: ${splashMs.toFixed(1)} ms (ratio ${ratio(splashMs)})`,
       `  traced run: ${splashTraced.ms.toFixed(0)} ms`,
@@ -262,6 +330,8 @@ export default async function coldStartBench(): Promise<string[]> {
       `  traced run: ${homeTraced.ms.toFixed(0)} ms`,
       ...breakdownLines(traceBreakdown(homeTraced.trace, appUrl, homeTraced.ms)),
       ...momentLines(homeTraced),
+      'each saving, before (a build without it, the same rounds) → after (this build):',
+      ...cutLines,
     ];
   } finally {
     await browser.close();

@@ -23,6 +23,8 @@ export async function startStandIns(prefix: string): Promise<StandIns> {
     dbPath: join(dir, 'backend.db'),
     devMode: true,
     quiet: true,
+    // Long enough for a whole benchmark run, so no start meets a token refresh.
+    accessTokenTtlMs: 3 * 3_600_000,
   });
   const core = await startCore({
     foregroundPort: 0,

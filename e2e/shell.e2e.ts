@@ -98,4 +98,44 @@ describe('router and address bar', () => {
     expect(app.pageErrors).toEqual([]);
     await app.context.close();
   });
+
+  it('signed in, a start warms the home tab during the splash wait and loads one string table', async () => {
+    const user = await registeredUser('warm');
+    const app = await openApp(browser);
+    await expect.poll(() => topRoute(app.page), { timeout: 20_000 }).toBe('login');
+    await app.page.getByTestId('login.email').fill(user.email);
+    await app.page.getByTestId('login.password').fill(user.password);
+    await app.page.getByTestId('login.submit').click();
+    await expect.poll(() => topRoute(app.page), { timeout: 15_000 }).toBe('mainVpn');
+
+    // A start with the session and nothing in the HTTP cache.
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('Network.clearBrowserCache');
+    await app.page.reload();
+    await expect.poll(() => topRoute(app.page), { timeout: 20_000 }).toBe('mainVpn');
+    await app.page.getByTestId('shell.tab-bar').waitFor();
+    const fetched = await app.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime })),
+    );
+    const firstRequest = Math.min(
+      ...fetched.filter((entry) => entry.path.startsWith('/api/')).map((entry) => entry.start),
+    );
+    const startsOf = (file: string) =>
+      fetched.filter((entry) => entry.path.endsWith(file)).map((entry) => entry.start);
+    // Fetched before the wait ends in the first request, and each once: the page's own
+    // requests (the tab icons' CSS masks among them) take the warm copies.
+    for (const file of ['bg_map_connect.png', 'layer_disconnect.png', 'tabs/home_active.svg']) {
+      const starts = startsOf(file);
+      expect(starts, file).toHaveLength(1);
+      expect(starts[0], file).toBeLessThan(firstRequest);
+    }
+    // The app starts in Chinese: the English table is never fetched.
+    expect(fetched.some((entry) => /\/strings_zh-[\w-]+\.js$/.test(entry.path))).toBe(true);
+    expect(fetched.some((entry) => /\/strings_en-[\w-]+\.js$/.test(entry.path))).toBe(false);
+    expect(await app.page.getByTestId('shell.tab-home').textContent()).toBe('主页');
+    expect(app.pageErrors).toEqual([]);
+    await app.context.close();
+  });
 });

@@ -27,6 +27,35 @@ export const buildSettings = {
   /** The gRPC ports of the foreground and background core, as the method channel passes them. */
   coreForegroundPort: setting('VITE_CORE_FOREGROUND_PORT', '17078'),
   coreBackgroundPort: setting('VITE_CORE_BACKGROUND_PORT', '17079'),
+  /**
+   * Start-up savings to leave out of this build, comma-separated (empty: none). Only the
+   * cold-start benchmark sets it, to measure what each one pays against the same build.
+   */
+  undoneStartupCuts: setting('VITE_UNDO_STARTUP_CUTS', '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== ''),
 } as const;
+
+/**
+ * The start-up savings a build can leave out, for the benchmarks' "before" builds. The code
+ * asks for the first ones; vite.config.ts reads the others ("preloads", "names",
+ * "lazyclient", "strings"), which change how the build is put together.
+ */
+export const startupCuts = [
+  'observer',
+  'warmup',
+  'directories',
+  'preloads',
+  'names',
+  'lazyclient',
+  'strings',
+] as const;
+export type StartupCut = (typeof startupCuts)[number];
+
+/** Whether this build keeps the start-up saving `cut` (every build does unless told). */
+export function keepsStartupCut(cut: StartupCut): boolean {
+  return !buildSettings.undoneStartupCuts.includes(cut);
+}
 
 export type BuildSettings = typeof buildSettings;

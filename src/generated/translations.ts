@@ -1,4 +1,4 @@
-import { type StringsEn, stringsEn } from './strings_en';
+import type { StringsEn } from './strings_en';
 
 export type AppLocale = 'en' | 'zh';
 
@@ -13,21 +13,36 @@ export interface Translations extends StringsEn {
   lookup(key: string): TranslationEntry | undefined;
 }
 
-export type StringTableLoader = () => Promise<StringsEn>;
+export type StringTableLoader = (locale: AppLocale) => Promise<StringsEn>;
 
-/** Fetches the Chinese table's module; kept apart so the English locale never loads it. */
-export const loadStringsZh: StringTableLoader = () =>
+/** The English table's module; a start in Chinese never fetches it. */
+export const loadStringsEn = (): Promise<StringsEn> =>
+  import('./strings_en').then((module) => module.stringsEn);
+
+/** The Chinese table's module; a start in English never fetches it. */
+export const loadStringsZh = (): Promise<StringsEn> =>
   import('./strings_zh').then((module) => module.stringsZh);
 
-/** Loads on the first call and hands the same table to later calls; a failed load is retried. */
+/** Fetches the table of one locale only, so that a start loads just the language in use. */
+export const loadStringTable: StringTableLoader = (locale) =>
+  locale === 'en' ? loadStringsEn() : loadStringsZh();
+
+/**
+ * Loads each locale's table on its first call and hands the same table to later calls; a
+ * failed load is tried again by the next call.
+ */
 export function loadOnce(load: StringTableLoader): StringTableLoader {
-  let loading: Promise<StringsEn> | undefined;
-  return () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
-    return loading;
+  const loading = new Map<AppLocale, Promise<StringsEn>>();
+  return (locale) => {
+    let table = loading.get(locale);
+    if (!table) {
+      table = load(locale).catch((error: unknown) => {
+        loading.delete(locale);
+        throw error;
+      });
+      loading.set(locale, table);
+    }
+    return table;
   };
 }
 
@@ -53,10 +68,9 @@ export const AppLocale = {
   toText(locale: AppLocale): string {
     return `AppLocale.${locale}`;
   },
-  /** A new table for the locale; Chinese waits for its table to load first. */
-  async build(locale: AppLocale, loadZh: StringTableLoader = loadStringsZh): Promise<Translations> {
-    if (locale === 'en') return createTranslations('en', stringsEn);
-    return createTranslations('zh', await loadZh());
+  /** A new table for the locale, once that locale's strings have loaded. */
+  async build(locale: AppLocale, load: StringTableLoader = loadStringTable): Promise<Translations> {
+    return createTranslations(locale, await load(locale));
   },
 } as const;
 

@@ -16,7 +16,7 @@ import { Level } from '../core/logger/level';
 import { platformProvider } from '../core/platform/platform_provider';
 import { debugModeNotifierProvider } from '../core/preferences/debug_mode_notifier';
 import { AsyncValue, type Ref } from '../core/state';
-import { stringsEn } from '../generated/strings_en';
+import { loadStringsEn } from '../generated/translations';
 import type { ConnectionFailure } from '../models/connection_failure';
 import { UnexpectedConnectionFailure } from '../models/connection_failure';
 import {
@@ -105,8 +105,11 @@ export class TavorinCoreService extends InfraLogger() {
       // The detail goes to the log; the user gets a text in their language.
       this.logger.error(result.error);
       this.statusSubject.next(CoreStatusOf.stopped());
-      const t = AsyncValue.valueOf(this.ref.read(translationsProvider)) ?? stringsEn;
-      this.ref.read(coreErrorNoticeProvider).show(t.connection.serviceException);
+      // The table of the start-up's locale is loaded by now; English only stands in before that.
+      const t =
+        AsyncValue.valueOf(this.ref.read(translationsProvider)) ??
+        (await loadStringsEn().catch(() => undefined));
+      if (t) this.ref.read(coreErrorNoticeProvider).show(t.connection.serviceException);
       return;
     }
     this.logger.info('Tavorin-core setup done');

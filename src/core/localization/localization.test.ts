@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { loadStringsZh, type Translations } from '../../generated/translations';
+import {
+  type AppLocale,
+  loadStringTable,
+  type StringTableLoader,
+  type Translations,
+} from '../../generated/translations';
 import { Environment, environmentProvider } from '../app_info/environment';
 import { Level } from '../logger/level';
 import type { LogRecord } from '../logger/log_record';
@@ -29,17 +34,17 @@ afterEach(() => logFacade.install(null, { level: Level.all, stackTraceLevel: Lev
 
 async function start(
   stored: Record<string, string | boolean> = {},
-  loader: () => Promise<Awaited<ReturnType<typeof loadStringsZh>>> = loadStringsZh,
+  loader: StringTableLoader = loadStringTable,
 ) {
   const preferences = new MemoryPreferencesStore(stored);
-  let loads = 0;
+  const asked: AppLocale[] = [];
   const container = new ProviderContainer({
     overrides: [
       platformProvider.overrideWithValue({ ...fakePlatform(), preferences }),
       environmentProvider.overrideWithValue(Environment.dev),
-      stringTableSourceProvider.overrideWithValue(() => {
-        loads += 1;
-        return loader();
+      stringTableSourceProvider.overrideWithValue((locale) => {
+        asked.push(locale);
+        return loader(locale);
       }),
     ],
   });
@@ -48,7 +53,8 @@ async function start(
   // The root application object watches the table for the life of the app.
   container.listen(translationsProvider, () => {});
   const current = () => requireTranslations(container.read(translationsProvider));
-  return { container, preferences, first, current, loads: () => loads };
+  // The tables fetched so far, in order: each locale's only once it is in use.
+  return { container, preferences, first, current, loads: () => asked.join(',') };
 }
 
 const errorLines = () =>
@@ -80,8 +86,8 @@ describe('locale preference and string table', () => {
 
   it('loads the Chinese table again after a failed load', async () => {
     let fail = true;
-    const { container, current, loads } = await start({ locale: 'en' }, () =>
-      fail ? Promise.reject(new Error('offline')) : loadStringsZh(),
+    const { container, current, loads } = await start({ locale: 'en' }, (locale) =>
+      fail && locale === 'zh' ? Promise.reject(new Error('offline')) : loadStringTable(locale),
     );
     const notifier = container.read(localePreferencesProvider.notifier);
     await notifier.changeLocale('zh');
@@ -91,12 +97,12 @@ describe('locale preference and string table', () => {
     await notifier.changeLocale('zh');
     await container.read(translationsProvider.future);
     expect(current().common.ok).toBe('确定');
-    expect(loads()).toBe(2);
+    expect(loads()).toBe('en,zh,zh');
   });
 
   it('switches tables on a locale change, keeping the old one until the new one is out', async () => {
     const { container, preferences, first, current, loads } = await start();
-    expect(loads()).toBe(1);
+    expect(loads()).toBe('zh');
     const seen: string[] = [];
     container.listen(translationsProvider, (_, next) => {
       seen.push(`${next.kind}:${requireTranslations(next).locale}`);
@@ -114,7 +120,7 @@ describe('locale preference and string table', () => {
     const chinese = await container.read(translationsProvider.future);
     expect(chinese).not.toBe(first);
     expect(chinese.common.ok).toBe('确定');
-    expect(loads()).toBe(1);
+    expect(loads()).toBe('zh,en');
     expect(seen).toEqual(['loading:zh', 'data:en', 'loading:en', 'data:zh']);
   });
 
@@ -125,8 +131,8 @@ describe('locale preference and string table', () => {
   });
 
   it('keeps the previous table beside a later load failure', async () => {
-    const { container, current } = await start({ locale: 'en' }, () =>
-      Promise.reject(new Error('chunk missing')),
+    const { container, current } = await start({ locale: 'en' }, (locale) =>
+      locale === 'zh' ? Promise.reject(new Error('chunk missing')) : loadStringTable(locale),
     );
     await container.read(localePreferencesProvider.notifier).changeLocale('zh');
     await expect(container.read(translationsProvider.future)).rejects.toThrow('chunk missing');

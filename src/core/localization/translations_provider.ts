@@ -1,20 +1,20 @@
 import {
   AppLocale,
   loadOnce,
-  loadStringsZh,
+  loadStringTable,
   type StringTableLoader,
   type Translations,
 } from '../../generated/translations';
 import { futureProvider, type ProviderContainer, provider } from '../state';
 import { localePreferencesProvider } from './locale_preferences';
 
-/** Where the Chinese table comes from; tests wrap it to see how often it is fetched. */
-export const stringTableSourceProvider = provider<StringTableLoader>(() => loadStringsZh, {
+/** Where each locale's table comes from; tests wrap it to see how often it is fetched. */
+export const stringTableSourceProvider = provider<StringTableLoader>(() => loadStringTable, {
   name: 'stringTableSourceProvider',
   lifetime: 'process',
 });
 
-/** Loads the Chinese table once for the process; later Chinese builds find it loaded. */
+/** Loads each table once for the process; later builds of a locale find it loaded. */
 export const stringTableLoaderProvider = provider<StringTableLoader>(
   (ref) => loadOnce(ref.watch(stringTableSourceProvider)),
   { name: 'stringTableLoaderProvider', lifetime: 'process' },

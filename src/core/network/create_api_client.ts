@@ -1,11 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import type { ApiClientSettings } from './api_client_settings';
-import { AuthInterceptor } from './auth_interceptor';
 import type { AuthService } from './auth_service';
-import { ErrorInterceptor } from './error_interceptor';
-import { LoggingInterceptor } from './logging_interceptor';
-import { plainClient } from './plain_client';
-import { TokenRefreshInterceptor } from './token_refresh_interceptor';
 import type { TokenRefresher } from './token_refresher';
 import type { TokenStorage } from './token_storage';
 
@@ -18,21 +13,54 @@ export interface ApiClientDeps {
   now: () => number;
 }
 
+/** What the APIs send their requests through: the HTTP client's calls, nothing else. */
+export type ApiClient = Pick<AxiosInstance, 'get' | 'post' | 'put' | 'patch' | 'delete'>;
+
+type Method = keyof ApiClient;
+const methods: readonly Method[] = ['get', 'post', 'put', 'patch', 'delete'];
+
+type ClientFactory = (deps: ApiClientDeps) => AxiosInstance;
+
+// Once the code is in, clients are made and called at once: the page's first requests follow
+// each other, and a wait for the module map between them would queue behind other work.
+let loadedFactory: ClientFactory | undefined;
+let loadingFactory: Promise<ClientFactory> | undefined;
+
+/** Fetches the HTTP client's code; the splash page starts it during its wait. */
+export function loadInterceptedClient(): Promise<ClientFactory> {
+  loadingFactory ??= import('./intercepted_client').then(
+    (module) => {
+      loadedFactory = module.createInterceptedClient;
+      return module.createInterceptedClient;
+    },
+    (error: unknown) => {
+      // A failed fetch of the code fails the requests waiting for it; the next one tries again.
+      loadingFactory = undefined;
+      throw error;
+    },
+  );
+  return loadingFactory;
+}
+
 /**
  * A new client for one repository, with its own refresh queue. Interceptors, in order: auth,
- * token refresh, error, logging.
+ * token refresh, error, logging. The HTTP client and the interceptors are fetched with the
+ * first request, which is sent after the splash page's wait: they stay out of the code that
+ * has to run before the first screen.
  */
-export function createApiClient(deps: ApiClientDeps): AxiosInstance {
-  const client = plainClient(deps.settings);
-  const auth = new AuthInterceptor(deps.tokens, deps.settings.baseUrl);
-  const refresh = new TokenRefreshInterceptor(deps);
-  const errors = new ErrorInterceptor();
-  const logging = new LoggingInterceptor(deps.now);
-  // axios runs request interceptors last-registered first, error handlers in registration order.
-  client.interceptors.request.use(logging.onRequest);
-  client.interceptors.request.use(auth.onRequest);
-  client.interceptors.response.use(undefined, refresh.onError);
-  client.interceptors.response.use(undefined, errors.onError);
-  client.interceptors.response.use(undefined, logging.onError);
-  return client;
+export function createApiClient(deps: ApiClientDeps): ApiClient {
+  let client: AxiosInstance | undefined;
+  const made = (create: ClientFactory): AxiosInstance => {
+    client ??= create(deps);
+    return client;
+  };
+  const forward = (method: Method) =>
+    ((...args: unknown[]) => {
+      const call = (target: AxiosInstance) =>
+        (target[method] as (...a: unknown[]) => Promise<unknown>)(...args);
+      if (client) return call(client);
+      if (loadedFactory) return call(made(loadedFactory));
+      return loadInterceptedClient().then((create) => call(made(create)));
+    }) as ApiClient[Method];
+  return Object.fromEntries(methods.map((method) => [method, forward(method)])) as ApiClient;
 }

@@ -1,4 +1,4 @@
-import { type AxiosError, AxiosHeaders } from 'axios';
+import type { AxiosError } from 'axios';
 
 const hidden = '<redacted>';
 
@@ -10,14 +10,32 @@ const hidden = '<redacted>';
 export function redactHttpError(error: AxiosError): void {
   for (const config of [error.config, error.response?.config]) {
     if (!config) continue;
-    const headers = AxiosHeaders.from(config.headers);
-    if (headers.has('Authorization')) headers.set('Authorization', hidden);
-    config.headers = headers;
+    hideAuthorization(config.headers as unknown);
     if (config.data !== undefined) config.data = hidden;
   }
   for (const holder of [error, error.response]) {
     if (holder && 'request' in holder) {
       Object.defineProperty(holder, 'request', { enumerable: false });
     }
+  }
+}
+
+interface HeaderSet {
+  has(name: string): boolean;
+  set(name: string, value: string): unknown;
+}
+
+// axios hands its errors a header set (names in any case); other callers may pass a plain object.
+// Done without axios's own class, so that reading a failure does not load the HTTP client.
+function hideAuthorization(headers: unknown): void {
+  if (typeof headers !== 'object' || headers === null) return;
+  const set = headers as Partial<HeaderSet>;
+  if (typeof set.has === 'function' && typeof set.set === 'function') {
+    if (set.has('Authorization')) set.set('Authorization', hidden);
+    return;
+  }
+  const plain = headers as Record<string, unknown>;
+  for (const name of Object.keys(plain)) {
+    if (name.toLowerCase() === 'authorization') plain[name] = hidden;
   }
 }

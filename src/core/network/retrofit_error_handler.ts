@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isAxiosError } from './http_client_error';
 import { redactHttpError } from './redact_http_error';
 import { RetrofitFailure, type RetrofitResult, RetrofitSuccess } from './retrofit_result';
 

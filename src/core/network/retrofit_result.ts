@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isAxiosError } from './http_client_error';
 import { isJsonObject } from './json_object';
 
 export interface RetrofitWhen<T, R> {

@@ -1,11 +1,11 @@
-import { type AxiosError, type AxiosInstance, isAxiosError } from 'axios';
+import { type AxiosError, isAxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appContainer } from '../../test_kit/app_container';
 import { startTestBackend, type TestBackend } from '../../test_kit/backend';
 import { signUp } from '../../test_kit/sign_up';
 import { type FakePlatform, fakePlatform } from '../platform/fake/fake_platform';
 import type { ProviderContainer } from '../state';
-import { createApiClient } from './create_api_client';
+import { type ApiClient, createApiClient } from './create_api_client';
 import {
   apiClientDepsProvider,
   authServiceProvider,
@@ -20,7 +20,7 @@ let tokens: TokenStorage;
 let signals: number;
 let refreshToken: string;
 
-const client = (): AxiosInstance => createApiClient(container.read(apiClientDepsProvider));
+const client = (): ApiClient => createApiClient(container.read(apiClientDepsProvider));
 const refreshCalls = () => backend.requestsTo('/api/session-tokens').length;
 const until = async (check: () => boolean) => {
   while (!check()) await new Promise((resolve) => setTimeout(resolve, 5));
@@ -48,7 +48,7 @@ afterEach(async () => {
 });
 
 /** Sends three calls whose 401s reach the client in the order 1, 2, 3 while the refresh waits. */
-async function threeQueuedCalls(api: AxiosInstance) {
+async function threeQueuedCalls(api: ApiClient) {
   await backend.faults({ delayMs: 400, match: '/session-tokens', times: 1 });
   const outcomes: string[] = [];
   const send = (n: number) =>

@@ -1,7 +1,6 @@
-import axios, { isAxiosError } from 'axios';
 import type { ApiClientSettings } from './api_client_settings';
+import { isAxiosError, isCancel } from './http_client_error';
 import { isJsonObject, type JsonObject } from './json_object';
-import { plainClient } from './plain_client';
 import type { TokenStorage } from './token_storage';
 
 /**
@@ -47,6 +46,8 @@ export class TokenRefresher {
     if (!refreshToken) return 'rejected';
     let body: unknown;
     try {
+      // Fetched with the first request, as every client's code is (see `createApiClient`).
+      const { plainClient } = await import('./plain_client');
       const answer = await plainClient(this.settings).post('/session-tokens', {
         data: { type: 'session-tokens', attributes: { refreshToken } },
       });
@@ -69,7 +70,7 @@ export class TokenRefresher {
 
 /** A 4xx answer is the backend's verdict on the token; 408 and 429 only say "not now". */
 function isRefusal(error: unknown): boolean {
-  if (!isAxiosError(error) || axios.isCancel(error)) return false;
+  if (!isAxiosError(error) || isCancel(error)) return false;
   const status = error.response?.status;
   return status !== undefined && status >= 400 && status < 500 && status !== 408 && status !== 429;
 }

@@ -1,17 +1,26 @@
 import type { ReactNode } from 'react';
 import { UserInteractionTracing } from '../../core/analytics/user_interaction_tracing';
-import type { ProviderContainer } from '../../core/state';
+import { keepsStartupCut } from '../../core/build_settings';
+import type { ProviderContainer, ProviderObserver } from '../../core/state';
 import { ProviderScope } from '../../core/state';
 import { ProviderLogObserver } from '../../provider_observer';
 import { NewApp } from '../app/new_app';
 
 /**
- * The UI's root: a scope sharing the bootstrap's container, with the provider log observer,
- * and the crash-report client's tap tracing around the app.
+ * The provider log is for developers: debug builds write it, release builds do not, since a
+ * console line for every provider change costs the first screens tens of milliseconds.
+ */
+export function rootObservers(debugBuild: boolean = import.meta.env.DEV): ProviderObserver[] {
+  return debugBuild || !keepsStartupCut('observer') ? [new ProviderLogObserver()] : [];
+}
+
+/**
+ * The UI's root: a scope sharing the bootstrap's container, with the provider log observer in
+ * debug builds, and the crash-report client's tap tracing around the app.
  */
 export function rootView(container: ProviderContainer): ReactNode {
   return (
-    <ProviderScope container={container} observers={[new ProviderLogObserver()]}>
+    <ProviderScope container={container} observers={rootObservers()}>
       <UserInteractionTracing>
         <NewApp />
       </UserInteractionTracing>

@@ -1,9 +1,24 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { keepsStartupCut } from '../../build_settings';
 import type { Directories } from '../directories';
 
 async function uriOf(directory: Directory, path = ''): Promise<string> {
+  if (Capacitor.getPlatform() === 'web' && keepsStartupCut('directories')) {
+    return webPathOf(directory, path);
+  }
   const { uri } = await Filesystem.getUri({ directory, path });
   return uri;
+}
+
+/**
+ * The browser's answer to `getUri`, without asking: there the plugin keeps files in IndexedDB
+ * under "/" + directory, and its `getUri` only joins that with the path (the stored entry's
+ * path is the same text). The round trips to IndexedDB cost start-up more than they tell.
+ */
+export function webPathOf(directory: Directory, path = ''): string {
+  const inside = path.replace(/^\/+|\/+$/g, '');
+  return inside === '' ? `/${directory}` : `/${directory}/${inside}`;
 }
 
 export class CapacitorDirectories implements Directories {

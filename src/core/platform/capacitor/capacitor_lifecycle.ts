@@ -10,6 +10,12 @@ export class CapacitorLifecycle implements AppLifecycle {
     };
   }
 
+  /** In the browser the plugin's code is fetched on its first call: this is a harmless one. */
+  async prepare(): Promise<void> {
+    if (Capacitor.getPlatform() !== 'web') return;
+    await App.getState().catch(() => undefined);
+  }
+
   async exit(): Promise<void> {
     if (Capacitor.getPlatform() === 'web') {
       // A page cannot end its process; closing the window is the nearest the browser allows.

@@ -72,6 +72,7 @@ export class ManualLifecycle implements AppLifecycle {
   async exit(): Promise<void> {
     this.exited = true;
   }
+  async prepare(): Promise<void> {}
 }
 
 /** The devices with no real counterpart off the phone, each reachable by its concrete type. */

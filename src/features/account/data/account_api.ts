@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { ApiClient } from '../../../core/network/create_api_client';
 import { losslessTransformResponse } from '../../../core/network/lossless_json';
 import { jsonApiBody } from '../../auth/data/auth_api';
 import { User } from '../../auth/model/user';
@@ -23,7 +23,7 @@ const lossless = { transformResponse: [losslessTransformResponse] };
 /** The signed-in user, the subscription summary and its download. */
 export class AccountApi {
   constructor(
-    private readonly client: AxiosInstance,
+    private readonly client: ApiClient,
     private readonly sendUserAgent: boolean = canSetUserAgent(),
   ) {}
 

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { ApiClient } from '../../../core/network/create_api_client';
 import { losslessTransformResponse } from '../../../core/network/lossless_json';
 import { CheckinResultResponse, CheckinStatusResponse } from '../model/checkin_status';
 import { InviteSummary } from '../model/invite_summary';
@@ -10,7 +10,7 @@ const lossless = { transformResponse: [losslessTransformResponse] };
 
 /** The activity centre's REST interface: check-in, lottery and invitations. */
 export class ActivityApi {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: ApiClient) {}
 
   async getCheckinStatus() {
     return CheckinStatusResponse.fromJson(

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { ApiClient } from '../../../core/network/create_api_client';
 import { losslessTransformResponse } from '../../../core/network/lossless_json';
 import { LoginResponse } from '../model/login_response';
 import { RegisterResponse } from '../model/register_response';
@@ -17,7 +17,7 @@ const lossless = { transformResponse: [losslessTransformResponse] };
 
 /** Sign-in, registration, e-mail codes and password resets. */
 export class AuthApi {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: ApiClient) {}
 
   async login(body: JsonApiBody): Promise<LoginResponse> {
     return LoginResponse.fromJson((await this.client.post('/sessions', body, lossless)).data);

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { ApiClient } from '../../../core/network/create_api_client';
 import { losslessTransformResponse } from '../../../core/network/lossless_json';
 import { Notice } from '../model/notice';
 import { NoticeCategoriesResponse } from '../model/notice_categories_response';
@@ -9,7 +9,7 @@ const lossless = { transformResponse: [losslessTransformResponse] };
 
 /** The notices REST interface. */
 export class NoticeApi {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: ApiClient) {}
 
   async getNotices(current: number, categoryId?: number): Promise<NoticeListResponse> {
     const params: Record<string, number> = { current };

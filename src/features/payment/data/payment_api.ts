@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { ApiClient } from '../../../core/network/create_api_client';
 import {
   losslessTransformResponse,
   stringifyLosslessJson,
@@ -27,7 +27,7 @@ const orderPath = (tradeNo: string) => `/orders/${encodeURIComponent(tradeNo)}`;
 
 /** The plans, payment methods, orders, coupon checks and payment intents of the backend. */
 export class PaymentApi {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: ApiClient) {}
 
   async getPlans(): Promise<PlansResponse> {
     return PlansResponse.fromJson((await this.client.get('/plans', lossless)).data);

@@ -1,10 +1,10 @@
-import type { AxiosInstance } from 'axios';
+import type { ApiClient } from '../../../core/network/create_api_client';
 import { AppMetadata } from '../model/app_metadata';
 import { PublicConfig } from '../model/public_config';
 
 /** The public calls; none needs a sign-in. */
 export class PublicApi {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: ApiClient) {}
 
   async getPublicConfig(): Promise<PublicConfig> {
     return PublicConfig.fromJson((await this.client.get('/public/config')).data);

@@ -1,10 +1,16 @@
 import type { AppInfoEntity } from '../../../core/app_info';
 import { appInfoProvider } from '../../../core/app_info';
+import { keepsStartupCut } from '../../../core/build_settings';
+import { loadInterceptedClient } from '../../../core/network/create_api_client';
 import { platformProvider, type TimerHandle } from '../../../core/platform';
 import { sharedPreferencesProvider } from '../../../core/preferences';
 import type { AppRouter } from '../../../core/router';
 import { AsyncValue, type ProviderContainer } from '../../../core/state';
+import { appThemeProvider } from '../../../core/theme/app_theme_provider';
 import { afterNextPaint } from '../../../core/utils/after_next_paint';
+import { warmPictures } from '../../../core/utils/warm_pictures';
+import { AssetEntry, assetUrl } from '../../../generated/assets';
+import { homeMaskPictures, homePictures } from '../../../generated/home_pictures';
 import { ConnectPage, LoginPage } from '../../app/router/pages';
 import { RouteNames } from '../../app/router/route_names';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
@@ -177,11 +183,26 @@ export class SplashController {
     return new UpdateDismissal(store, () => clock.now());
   }
 
-  /** The page it will most likely go to is fetched during the wait, so that it shows at once. */
+  /**
+   * The page it will most likely go to is fetched during the wait, so that it shows at once;
+   * for the home tab its pictures and the life-cycle plugin too. The wait ends in requests, so
+   * the HTTP client's code comes in now as well.
+   */
   private preloadNextPage(): void {
     if (!this.mounted) return;
     const signedIn = this.container.read(authNotifierProvider).session !== undefined;
     (signedIn ? ConnectPage : LoginPage).preload().catch(() => undefined);
+    if (!keepsStartupCut('warmup')) return;
+    loadInterceptedClient().catch(() => undefined);
+    if (!signedIn) return;
+    const theme = this.container.read(appThemeProvider);
+    void warmPictures([
+      ...homePictures.map((entry) => ({
+        url: entry instanceof AssetEntry ? entry.url(theme) : entry.url,
+      })),
+      ...homeMaskPictures.map((path) => ({ url: assetUrl(path), cors: true })),
+    ]);
+    void this.container.read(platformProvider).lifecycle.prepare();
   }
 
   private navigate(): void {

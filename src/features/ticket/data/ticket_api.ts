@@ -1,5 +1,5 @@
-import type { AxiosInstance } from 'axios';
 import { type LosslessNumber, stringify } from 'lossless-json';
+import type { ApiClient } from '../../../core/network/create_api_client';
 import { losslessTransformResponse } from '../../../core/network/lossless_json';
 import { Ticket } from '../model/ticket';
 import { TicketListResponse } from '../model/ticket_list_response';
@@ -20,7 +20,7 @@ export interface ReplyTicketBody {
 
 /** The tickets REST interface. */
 export class TicketApi {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: ApiClient) {}
 
   async getTickets(current: number, pageSize: number): Promise<TicketListResponse> {
     const answer = await this.client.get('/tickets', {
