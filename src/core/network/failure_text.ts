@@ -1,7 +1,7 @@
-import { isAxiosError } from 'axios';
 import { type Translations, translationsProvider } from '../localization';
 import { Logger } from '../logger';
 import { AsyncValue, type Ref } from '../state';
+import { isAxiosError } from './http_client_error';
 import { JsonFormatError } from './json_reader';
 import { errorText, type RetrofitFailure } from './retrofit_result';
 
