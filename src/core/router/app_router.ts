@@ -165,12 +165,14 @@ export class AppRouter {
   /** Shows a dialog above everything; settles with the result it is closed or popped with. */
   showDialog<R = unknown>(
     build: (close: (result?: R) => void) => ReactNode,
-    options: { dismissible?: boolean } = {},
+    options: { dismissible?: boolean; barrierDismissible?: boolean } = {},
   ): Promise<R | undefined> {
+    const dismissible = options.dismissible ?? true;
     const entry: DialogEntry = {
       kind: 'dialog',
       key: this.key(),
-      dismissible: options.dismissible ?? true,
+      dismissible,
+      barrierDismissible: options.barrierDismissible ?? dismissible,
       build: build as DialogEntry['build'],
       close: (result) => this.closeDialog(entry, result),
     };

@@ -21,6 +21,8 @@ export interface DialogEntry {
   readonly key: string;
   /** False keeps the dialog up on the back button; only `close` removes it. */
   readonly dismissible: boolean;
+  /** Whether a tap on the dimmed barrier closes it; a dialog that back closes may refuse it. */
+  readonly barrierDismissible: boolean;
   readonly build: (close: (result?: unknown) => void) => ReactNode;
   readonly close: (result?: unknown) => void;
 }

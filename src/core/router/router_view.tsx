@@ -100,8 +100,9 @@ function EntryContent({ entry }: { entry: NavigatorEntry }) {
         <>
           <div
             className={styles.barrier}
-            onClick={entry.dismissible ? () => entry.close() : undefined}
+            onClick={entry.barrierDismissible ? () => entry.close() : undefined}
             aria-hidden
+            data-testid="router.barrier"
           />
           <div className={styles.dialogContent}>{entry.build(entry.close)}</div>
         </>
