@@ -173,11 +173,16 @@ function noticeDeskRoutes(app: FastifyInstance, ctx: BackendContext): void {
       return value;
     };
     const createdAt = body.createdAt ?? Math.floor(ctx.now() / 1000);
-    if (!Number.isInteger(createdAt)) {
+    if (typeof createdAt !== 'number' || !Number.isInteger(createdAt)) {
       throw new ApiError(422, 'invalid_request', '"createdAt" must be an integer.');
     }
     const count = body.count ?? 1;
-    if (!Number.isInteger(count) || count < 1 || count > MAX_PUBLISHED) {
+    if (
+      typeof count !== 'number' ||
+      !Number.isInteger(count) ||
+      count < 1 ||
+      count > MAX_PUBLISHED
+    ) {
       throw new ApiError(422, 'invalid_request', `"count" must be 1 to ${MAX_PUBLISHED}.`);
     }
     const title = text('title', '');
