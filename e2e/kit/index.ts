@@ -2,6 +2,7 @@ export { emailCode, newEmail, registeredUser, signIn, signUp } from './auth_step
 export { type AppPage, artifactsDir, launchBrowser, openApp, phoneViewport } from './browser';
 export { type ChromiumForFile, chromiumForFile } from './chromium_for_file';
 export { coreSelection } from './core_selection';
+export { mousePull } from './mouse_pull';
 export { type ColdStart, openCold } from './open_cold';
 export { answerPaymentPage } from './pay_steps';
 export { e2ePorts, e2eUrls } from './ports';
