@@ -137,10 +137,10 @@ describe('notices', () => {
       await scroller.evaluate((view) => view.scrollTo(0, view.scrollHeight));
       await expect.poll(() => list.getAttribute('data-rows'), { timeout: 10_000 }).toBe(rows);
     }
-    // The last of all is drawn at the end.
+    // Scrolled on to the end as a reader would, the last of all is drawn there.
     await expect
       .poll(async () => {
-        await scroller.evaluate((view) => view.scrollTo(0, view.scrollHeight));
+        await scroller.evaluate((view) => view.scrollBy(0, 600));
         return page
           .locator('[data-testid="notifications.list"] > li')
           .last()

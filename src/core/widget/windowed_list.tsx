@@ -128,6 +128,8 @@ export function WindowedList({
   );
 }
 
+const estimatedRowHeightOf = (props: { estimatedRowHeight: number }) => props.estimatedRowHeight;
+
 /** Where each row starts, and at the end where the list ends: measured heights, else the estimate. */
 function rowOffsets(
   count: number,
@@ -179,8 +181,8 @@ export function WindowedRows({
   const [range, setRange] = useState(() =>
     visibleRows(count, (i) => i * estimatedRowHeight, 0, assumedViewport, overscan),
   );
-  const latest = useRef({ count, rowKey, estimatedRowHeight, overscan });
-  latest.current = { count, rowKey, estimatedRowHeight, overscan };
+  const latest = useRef({ count, rowKey, estimatedRowHeight, overscan, scroller });
+  latest.current = { count, rowKey, estimatedRowHeight, overscan, scroller };
 
   // The window in the list's own terms: how far the view's top is below the list's top.
   const update = useCallback(() => {
@@ -195,17 +197,33 @@ export function WindowedRows({
     setRange((shown) => (shown.start === next.start && shown.end === next.end ? shown : next));
   }, [scroller]);
 
+  // The scroll view may be replaced by a new element while the rows stay (the page around
+  // them drawn anew): after every render the listeners follow the one the ref holds now.
+  const watched = useRef<{ view: HTMLElement; stop: () => void } | undefined>(undefined);
   useLayoutEffect(() => {
     const view = scroller.current;
+    if (watched.current?.view === view) return;
+    watched.current?.stop();
+    watched.current = undefined;
     if (!view) return;
     view.addEventListener('scroll', update, { passive: true });
     const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
     resized?.observe(view);
-    return () => {
-      view.removeEventListener('scroll', update);
-      resized?.disconnect();
+    watched.current = {
+      view,
+      stop: () => {
+        view.removeEventListener('scroll', update);
+        resized?.disconnect();
+      },
     };
-  }, [scroller, update]);
+  });
+  useLayoutEffect(
+    () => () => {
+      watched.current?.stop();
+      watched.current = undefined;
+    },
+    [],
+  );
 
   // Rows are measured as they are drawn and whenever their height changes.
   const measurer = useRef<ResizeObserver | undefined>(undefined);
@@ -213,13 +231,23 @@ export function WindowedRows({
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
       let changed = false;
+      let above = 0;
+      const view = latest.current.scroller.current;
+      const viewTop = view?.getBoundingClientRect().top ?? 0;
       for (const entry of entries) {
-        const key = (entry.target as HTMLElement).dataset.rowKey;
-        const height = (entry.target as HTMLElement).offsetHeight;
-        if (key === undefined || height === 0 || heights.current.get(key) === height) continue;
+        const row = entry.target as HTMLElement;
+        const key = row.dataset.rowKey;
+        const height = row.offsetHeight;
+        if (key === undefined || height === 0) continue;
+        const before = heights.current.get(key) ?? estimatedRowHeightOf(latest.current);
+        if (heights.current.get(key) === height) continue;
         heights.current.set(key, height);
         changed = true;
+        // A row above the view that turns out taller or shorter than thought must not move
+        // what is on screen: the view scrolls by the difference.
+        if (row.getBoundingClientRect().top < viewTop) above += height - before;
       }
+      if (above !== 0 && view) view.scrollTop += above;
       if (changed) update();
     });
     measurer.current = observer;
