@@ -76,6 +76,20 @@ async function shot(app: AppPage, name: string, scrollTo?: string): Promise<void
   await app.screenshot(name);
 }
 
+/** Whether Tab, pressed up to 30 times with Enter at each stop inside, focuses into `selector`. */
+async function tabReaches(page: Page, selector: string): Promise<boolean> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab');
+    const inside = await page.evaluate((s) => document.activeElement?.closest(s) != null, selector);
+    if (inside) {
+      await page.keyboard.press('Enter');
+      return true;
+    }
+  }
+  return false;
+}
+
 async function toast(page: Page): Promise<string> {
   const view = page.getByRole('status').or(page.getByRole('alert')).first();
   await view.waitFor({ timeout: 5_000 });
@@ -155,16 +169,6 @@ describe('activity centre', () => {
       await expect.poll(() => text(page, 'activity.lottery.draw')).toBe(say.draw);
       await shot(app, name('checked-in'));
 
-      // A second check-in the same day is refused by the backend with its message.
-      const again = await fetch(`${e2eUrls.backend}/api/me/checkins`, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${await accessToken(page)}` },
-      });
-      expect(again.status).toBe(409);
-      expect(((await again.json()) as { errors: { detail: string }[] }).errors[0]?.detail).toBe(
-        'You have already checked in today.',
-      );
-
       // The traffic the home tab shows before the draw.
       await id(page, 'shell.tab-home').click();
       await expect.poll(() => text(page, 'home.plan.usage'), { timeout: 15_000 }).toMatch(/\d/);
@@ -213,6 +217,32 @@ describe('activity centre', () => {
     }, 90_000);
   }
 
+  it('counts a check-in the backend refuses as made elsewhere today as made', async () => {
+    const { app, page } = await onActivityTab('light', 'en');
+    // Checked in on another device: this page still offers the check-in.
+    const elsewhere = await fetch(`${e2eUrls.backend}/api/me/checkins`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${await accessToken(page)}` },
+    });
+    expect(elsewhere.ok).toBe(true);
+    expect(await text(page, 'activity.checkin.button')).toBe(texts.en.checkInNow);
+
+    const refused = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && r.url().endsWith('/api/me/checkins'),
+    );
+    await id(page, 'activity.checkin.button').click();
+    const answer = await refused;
+    expect(answer.status()).toBe(409);
+    expect(((await answer.json()) as { errors: { detail: string }[] }).errors[0]?.detail).toBe(
+      'You have already checked in today.',
+    );
+    // The status read after the refusal finds today's check-in: it counts as this one.
+    expect(await toast(page)).toBe(texts.en.checkinSuccess);
+    await expect.poll(() => text(page, 'activity.streak.days')).toBe('1');
+    expect(await text(page, 'activity.checkin.button')).toBe(texts.en.checkedInToday);
+    expect(app.pageErrors).toEqual([]);
+  });
+
   it('copies the invitation link and pages through invited users', async () => {
     const { app, page } = await onActivityTab('light', 'en', 25);
     const link = (await text(page, 'activity.invite.link')) ?? '';
@@ -238,13 +268,25 @@ describe('activity centre', () => {
     it(`recovers from a failed load with retry, and shows the switched-off cards (${theme}, ${locale})`, async () => {
       const { app, page } = await onActivityTab(theme, locale, 12);
       await shot(app, `activity-invites-${theme}-${locale}`, 'activity.records.more');
-      await dev('/__dev/faults', { serverError: true, match: '/me/lottery/status', times: 1 });
+      // Two of the four loads fail; the later one in order answers first.
+      await dev('/__dev/faults', {
+        unavailable: {
+          '/invites/invited-users': 'Invited users are resting.',
+          '/me/lottery/status': 'The lottery is resting.',
+        },
+        delayMs: 400,
+        match: '/invites/invited-users',
+      });
       await page.reload();
       await toActivityTab(page, theme, false);
       await id(page, 'activity.retry').waitFor({ timeout: 15_000 });
-      expect(await toast(page)).toBe('Exception: Something went wrong.');
+      expect(await toast(page)).toBe('Exception: Invited users are resting.');
       expect(await id(page, 'activity.placeholder').count()).toBe(1);
+      // The placeholders take no key either: Tab never lands in them, Enter opens nothing.
+      expect(await tabReaches(page, '[data-testid="activity.placeholder"]')).toBe(false);
+      expect(new URL(page.url()).pathname).toBe('/activity');
       await shot(app, `activity-error-${theme}-${locale}`);
+      await dev('/__dev/reset');
       await id(page, 'activity.retry').click();
       await id(page, 'activity.content').waitFor({ timeout: 15_000 });
       expect(await id(page, 'activity.retry').count()).toBe(0);

@@ -159,6 +159,13 @@ describe('home tab', () => {
     await expect.poll(() => badge.count()).toBe(1);
     const before = Number(await badge.textContent());
     expect(before).toBeGreaterThan(0);
+    // A tap on the dimmed area beside the card leaves the popup open and the notice unread.
+    const card = await page.getByTestId('notice-popup').boundingBox();
+    expect(card !== null && card.y > 40).toBe(true);
+    await page.mouse.click(195, 20);
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('notice-popup').count()).toBe(1);
+    expect(Number(await badge.textContent())).toBe(before);
     await page.getByTestId('notice-popup.close').click();
     await expect.poll(() => page.getByTestId('notice-popup').count()).toBe(0);
     // One fewer unread; no ticket answers yet, so no ticket badge.

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, chromiumForFile, e2eUrls, openApp, registeredUser } from './kit';
+import { type AppPage, chromiumForFile, e2eUrls, mousePull, openApp, registeredUser } from './kit';
 
 const chrome = chromiumForFile(() => devPost('/__dev/reset'));
 
@@ -137,6 +137,16 @@ describe('support tickets', () => {
       .toBe('Cannot connect in the evening');
     expect(await first.getByTestId('tickets.card.level').textContent()).toBe('High');
     const id = ((await first.getAttribute('data-testid')) ?? '').replace('tickets.card.', '');
+
+    // A mouse drag down from the top of the list fetches it again, and opens no ticket.
+    let listFetches = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'GET' && new URL(r.url()).pathname === '/api/tickets') listFetches++;
+    });
+    await mousePull(page, 'tickets.scroll');
+    await expect.poll(() => listFetches).toBe(1);
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('ticket.messages').count()).toBe(0);
 
     // The conversation: the first message, then a reply that carries markup as plain text.
     await first.click();

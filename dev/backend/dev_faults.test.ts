@@ -30,6 +30,20 @@ describe('request faults', () => {
     expect((await kit.api.get('/api/public/config')).status).toBe(200);
   });
 
+  it('refuses the paths named unavailable, each with its own detail, until reset', async () => {
+    await faults({ unavailable: { '/me/lottery': 'The lottery is resting.', '/invites': 'No.' } });
+    const lottery = await kit.api.get('/api/me/lottery/status', kit.session.accessToken);
+    expect(lottery.status).toBe(503);
+    expect(lottery.error?.detail).toBe('The lottery is resting.');
+    expect((await kit.api.get('/api/invites/summary', kit.session.accessToken)).error?.detail).toBe(
+      'No.',
+    );
+    expect((await kit.api.get('/api/public/config')).status).toBe(200);
+    expect((await faults({ unavailable: { 'me/lottery': 'x' } })).status).toBe(400);
+    await kit.api.dev('/__dev/reset');
+    expect((await kit.api.get('/api/me/lottery/status', kit.session.accessToken)).status).toBe(200);
+  });
+
   it('answers malformed JSON until reset', async () => {
     await faults({ malformedJson: true });
     const answer = await kit.api.get('/api/users/me', kit.session.accessToken);

@@ -38,6 +38,10 @@ export interface FaultSettings {
   lotteryGrantDelayMs: number;
   /** The subscription's address is a number instead of a text. */
   subscriptionUrlNotText: boolean;
+  /** Notices per page when the client names no page size; null = five. */
+  noticePageSize: number | null;
+  /** Paths under "/api" (prefixes) that answer 503 with the given detail, until a reset. */
+  unavailable: Record<string, string>;
 }
 
 export type RequestFault = 'server-error' | 'malformed-json' | null;
@@ -65,6 +69,8 @@ function defaults(staffReplyDelayMs: number | null): FaultSettings {
     lotteryEnabled: true,
     lotteryGrantDelayMs: 4_000,
     subscriptionUrlNotText: false,
+    noticePageSize: null,
+    unavailable: {},
   };
 }
 
@@ -98,6 +104,13 @@ const CHECKS: Record<keyof FaultSettings, Check> = {
   lotteryGrantDelayMs: (value) => isCount(value) && (value as number) <= 120_000,
   serverCount: (value) => value === null || (isCount(value) && (value as number) <= 50_000),
   subscriptionUrlNotText: isBoolean,
+  noticePageSize: (value) =>
+    value === null || (isCount(value) && (value as number) >= 1 && (value as number) <= 20_000),
+  unavailable: (value) =>
+    isObject(value) &&
+    Object.entries(value).every(
+      ([path, detail]) => path.startsWith('/') && typeof detail === 'string',
+    ),
 };
 
 /** The misbehaviour that tests switch on over "/__dev/faults"; kept in memory only. */
@@ -159,6 +172,14 @@ export class DevFaults {
             };
     }
     return { delayMs, fault };
+  }
+
+  /** The detail a call at this path (below "/api") is refused with, or null when it is served. */
+  unavailableDetail(path: string): string | null {
+    for (const [prefix, detail] of Object.entries(this.settings.unavailable)) {
+      if (path.startsWith(prefix)) return detail;
+    }
+    return null;
   }
 
   /** True once after the switch was set: the caller then expires the token it was given. */

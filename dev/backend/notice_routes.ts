@@ -6,6 +6,8 @@ import { requestAuth } from './request_auth';
 
 // The client pages by five and never sends a page size, so five is the default here.
 const DEFAULT_PAGE_SIZE = 5;
+// The most notices one call of the publisher's desk makes.
+const MAX_PUBLISHED = 20_000;
 
 interface NoticeRow {
   id: number;
@@ -83,7 +85,13 @@ export function noticeRoutes(app: FastifyInstance, ctx: BackendContext): void {
     async (request) => {
       const user = signedIn(request);
       const current = intQuery(request.query.current, 'current', 1);
-      const pageSize = intQuery(request.query.pageSize, 'pageSize', DEFAULT_PAGE_SIZE, 50);
+      // Another backend may page by more than the client's five: a fault switch sets it.
+      const pageSize = intQuery(
+        request.query.pageSize,
+        'pageSize',
+        ctx.faults.current.noticePageSize ?? DEFAULT_PAGE_SIZE,
+        Math.max(50, ctx.faults.current.noticePageSize ?? 0),
+      );
       const categoryId =
         request.query.categoryId === undefined
           ? null
@@ -165,19 +173,39 @@ function noticeDeskRoutes(app: FastifyInstance, ctx: BackendContext): void {
       return value;
     };
     const createdAt = body.createdAt ?? Math.floor(ctx.now() / 1000);
-    if (!Number.isInteger(createdAt)) {
+    if (typeof createdAt !== 'number' || !Number.isInteger(createdAt)) {
       throw new ApiError(422, 'invalid_request', '"createdAt" must be an integer.');
     }
-    const { lastInsertRowid } = insert.run({
+    const count = body.count ?? 1;
+    if (
+      typeof count !== 'number' ||
+      !Number.isInteger(count) ||
+      count < 1 ||
+      count > MAX_PUBLISHED
+    ) {
+      throw new ApiError(422, 'invalid_request', `"count" must be 1 to ${MAX_PUBLISHED}.`);
+    }
+    const title = text('title', '');
+    const fields = {
       categoryId,
-      title: text('title', ''),
       content: text('content', ''),
       imgUrl: text('imgUrl', null),
       showPopup: body.showPopup === true ? 1 : 0,
-      createdAt,
-    });
+    };
+    // Several at once are numbered after the title, a second apart, the last one newest.
+    const lastId = db.transaction(() => {
+      let id: number | bigint = 0;
+      for (let n = 1; n <= count; n++) {
+        id = insert.run({
+          ...fields,
+          title: count === 1 ? title : `${title} ${n}`,
+          createdAt: createdAt - (count - n),
+        }).lastInsertRowid;
+      }
+      return id;
+    })();
     reply.code(201);
-    return { id: String(lastInsertRowid) };
+    return { id: String(lastId) };
   });
 
   app.post<{ Params: { id: string } }>('/__dev/notices/:id/withdraw', async (request) => {

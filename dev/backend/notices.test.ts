@@ -84,4 +84,26 @@ describe('notices', () => {
     expect((await get('/api/notices?current=1')).json.meta.total).toBe(11);
     expect((await kit.api.dev('/__dev/notices', { categoryId: 9 })).status).toBe(422);
   });
+
+  it('publishes many at once, and pages by a larger size when told to', async () => {
+    const many = await kit.api.dev('/__dev/notices', {
+      title: 'Bulk',
+      createdAt: 1_900_000_000,
+      count: 30,
+    });
+    expect(many.status).toBe(201);
+    await kit.api.dev('/__dev/faults', { noticePageSize: 40 });
+    const first = await get('/api/notices?current=1');
+    expect(first.json.meta).toMatchObject({ current: 1, pageSize: 40, total: 42 });
+    expect(first.json.data).toHaveLength(40);
+    expect(first.json.data[0]).toMatchObject({
+      id: many.json.id,
+      attributes: { title: 'Bulk 30' },
+    });
+    expect(first.json.data[29].attributes.title).toBe('Bulk 1');
+    expect((await get('/api/notices?current=2')).json.data).toHaveLength(2);
+    await kit.api.dev('/__dev/reset');
+    expect((await get('/api/notices?current=1')).json.data).toHaveLength(5);
+    expect((await kit.api.dev('/__dev/notices', { count: 0 })).status).toBe(422);
+  });
 });

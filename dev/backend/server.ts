@@ -162,6 +162,10 @@ async function configure(app: FastifyInstance, ctx: BackendContext): Promise<voi
     if (fault === 'malformed-json') {
       return reply.code(200).type('application/json; charset=utf-8').send('{"data": {"type": "');
     }
+    const unavailable = ctx.faults.unavailableDetail(path);
+    if (unavailable !== null) {
+      return reply.code(503).send(errorDocument(503, 'service_unavailable', unavailable));
+    }
   });
 
   authRoutes(app, ctx);

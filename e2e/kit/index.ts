@@ -16,6 +16,7 @@ export {
   tabStaysIn,
   tabTo,
 } from './keyboard_steps';
+export { mousePull } from './mouse_pull';
 export { type ColdStart, openCold } from './open_cold';
 export { pendingOrder } from './order_steps';
 export { answerPaymentPage } from './pay_steps';

@@ -2,11 +2,33 @@ import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-jso
 
 export { isLosslessNumber, LosslessNumber };
 
+type SourceReviver = (key: string, value: unknown, context?: { source?: string }) => unknown;
+
+const keepNumberText: SourceReviver = (_key, value, context) =>
+  typeof value === 'number' && context?.source !== undefined
+    ? new LosslessNumber(context.source)
+    : value;
+
+// Where `JSON.parse` hands a reviver each number's source text (current Chromium and WebView),
+// the native parser keeps numbers as exactly as the script parser, many times faster: a
+// megabytes-long answer then parses without holding the screen up for seconds.
+const nativeKeepsNumberText = (() => {
+  let seen: string | undefined;
+  JSON.parse('1.0', ((_key, value, context) => {
+    seen = context?.source;
+    return value;
+  }) as SourceReviver as Parameters<typeof JSON.parse>[1]);
+  return seen === '1.0';
+})();
+
 /**
  * Parses JSON keeping every number as a `LosslessNumber` (its source text), so that readers can
  * tell 5 from 5.0 and keep long ids whole. Duplicate keys keep the last value, as `JSON.parse`.
  */
 export function parseLosslessJson(text: string): unknown {
+  if (nativeKeepsNumberText) {
+    return JSON.parse(text, keepNumberText as Parameters<typeof JSON.parse>[1]);
+  }
   return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
 }
 

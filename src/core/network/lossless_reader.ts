@@ -2,6 +2,7 @@ import { stringify } from 'lossless-json';
 import { isJsonObject as isPlainObject, type JsonObject } from './json_object';
 import { JsonFormatError } from './json_reader';
 import { isLosslessNumber } from './lossless_json';
+import { yieldToMain } from './lossless_json_in_slices';
 
 const integerLiteral = /^-?\d+$/;
 
@@ -144,6 +145,27 @@ export class LosslessReader {
 
   objectList<T>(key: string, read: (item: JsonObject) => T): T[] {
     return this.optionalObjectList(key, read) ?? [];
+  }
+
+  /**
+   * `objectList` for lists of thousands: `perSlice` items at a time, the main thread given
+   * back between slices and once at the end, so that what follows starts a task of its own.
+   */
+  async objectListInSlices<T>(
+    key: string,
+    read: (item: JsonObject) => T,
+    perSlice: number,
+  ): Promise<T[]> {
+    const items = this.list(key) ?? [];
+    const result: T[] = [];
+    for (let index = 0; index < items.length; index++) {
+      if (index > 0 && index % perSlice === 0) await yieldToMain();
+      const item = items[index];
+      if (!isJsonObject(item)) throw this.wrong(`${key}[${index}]`, 'an object', item);
+      result.push(read(item));
+    }
+    await yieldToMain();
+    return result;
   }
 
   private wrong(key: string, expected: string, value: unknown): JsonFormatError {

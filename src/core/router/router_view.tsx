@@ -221,6 +221,7 @@ function EntryContent({ entry }: { entry: NavigatorEntry }) {
             className={styles.barrier}
             onClick={entry.dismissible ? () => entry.close() : undefined}
             aria-hidden
+            data-testid="router.barrier"
           />
           <div className={styles.dialogContent}>{entry.build(entry.close)}</div>
         </>

@@ -30,3 +30,11 @@ export { RotatingRefreshButton, type RotatingRefreshButtonProps } from './rotati
 export { OverlayDismissible, showLoading } from './show_loading';
 export { Spinner, type SpinnerProps } from './spinner';
 export { useWidgetLabels, type WidgetLabels, widgetLabels } from './widget_labels';
+export {
+  visibleRange,
+  visibleRows,
+  WindowedList,
+  type WindowedListProps,
+  WindowedRows,
+  type WindowedRowsProps,
+} from './windowed_list';

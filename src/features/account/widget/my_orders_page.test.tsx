@@ -186,9 +186,10 @@ describe('order list page', () => {
     await backend.faults({ serverError: false, match: null });
     // A pull at the top loads again.
     const scroll = screen.getByTestId('orders.scroll');
-    fireEvent.touchStart(scroll, { touches: [{ clientY: 0 }] });
-    fireEvent.touchMove(scroll, { touches: [{ clientY: 200 }] });
-    fireEvent.touchEnd(scroll);
+    const finger = { pointerId: 1, isPrimary: true, pointerType: 'touch' };
+    fireEvent.pointerDown(scroll, { ...finger, clientY: 0 });
+    fireEvent.pointerMove(scroll, { ...finger, clientY: 200 });
+    fireEvent.pointerUp(scroll, { ...finger, clientY: 200 });
     await waitFor(() => expect(screen.getByTestId('orders.message').textContent).toBe('No data'));
   });
 });

@@ -177,13 +177,22 @@ describe('activity notifier against the backend', () => {
   });
 
   it('fails the load with the first failure in order, and loads again on retry', async () => {
-    await dev('/__dev/faults', { serverError: true, match: '/me/lottery/status', times: 1 });
+    // Two of the four fail; the later one in order answers first.
+    await dev('/__dev/faults', {
+      unavailable: {
+        '/invites/invited-users': 'Invited users are resting.',
+        '/me/lottery/status': 'The lottery is resting.',
+      },
+      delayMs: 300,
+      match: '/invites/invited-users',
+    });
     await loaded();
     const failed = value();
     expect(failed.kind).toBe('error');
     expect(failed.kind === 'error' && String((failed.error as Error).message)).toBe(
-      'Exception: Something went wrong.',
+      'Exception: Invited users are resting.',
     );
+    await fetch(`${backendOrigin()}/__dev/reset`, { method: 'POST' });
     notifier().retry();
     await rig.waitUntil(() => value().kind === 'data');
     expect(AsyncValue.valueOf(value())?.lotteryStatus.enabled).toBe(true);

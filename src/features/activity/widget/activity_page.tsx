@@ -75,6 +75,8 @@ export function ActivityPage() {
             <div
               className={placeholder ? `${styles.column} ${styles.shimmer}` : styles.column}
               aria-busy={placeholder || undefined}
+              // Placeholders take no tap, no key and no reader's attention.
+              inert={placeholder}
               data-testid={placeholder ? 'activity.placeholder' : 'activity.content'}
             >
               <header className={styles.header}>

@@ -20,11 +20,13 @@ export function LotteryWidget({ status }: { status: LotteryStatus | undefined })
   const [drawing, setDrawing] = useState(false);
   const [result, setResult] = useState<LotteryDraw | undefined>(undefined);
 
-  // A granted reward needs no panel any more: the footer says it is drawn.
+  // A granted reward needs no panel any more: the footer says it is drawn. The result goes
+  // for good, also when the status already read "success" as the draw came back, so that a
+  // later status without a grant (the next day) cannot bring an old panel back.
   const granted = status?.grantStatus === 'success';
   useEffect(() => {
-    if (granted) setResult(undefined);
-  }, [granted]);
+    if (granted && result !== undefined) setResult(undefined);
+  }, [granted, result]);
 
   const draw = async () => {
     if (drawing) return;

@@ -4,7 +4,6 @@ import { createTranslations } from '../../../generated/translations';
 import { elapsedSeconds, parseLocalDateTime } from '../utils/elapsed_since';
 import { busyPercent } from './busy_percent';
 import { delayLook, serverSubtitle } from './server_texts';
-import { visibleRange } from './windowed_list';
 
 const t = createTranslations('en', stringsEn);
 const fields = { tagDisplay: '', groupSelectedTagDisplay: '', host: '', urlTestDelay: 0 };
@@ -55,14 +54,5 @@ describe('connection time and progress', () => {
     expect(busyPercent(1500)).toBeGreaterThan(50);
     expect(busyPercent(3000)).toBe(99);
     expect(busyPercent(60_000)).toBe(99);
-  });
-});
-
-describe('windowed list', () => {
-  it('draws the visible rows and the overscan, clamped to the list', () => {
-    expect(visibleRange(5000, 78, 0, 780, 6)).toEqual({ start: 0, end: 16 });
-    expect(visibleRange(5000, 78, 7800, 780, 6)).toEqual({ start: 94, end: 116 });
-    expect(visibleRange(5000, 78, 78 * 5000, 780, 6)).toEqual({ start: 4994, end: 5000 });
-    expect(visibleRange(0, 78, 0, 780, 6)).toEqual({ start: 0, end: 0 });
   });
 });

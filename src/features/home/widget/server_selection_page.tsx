@@ -9,6 +9,7 @@ import {
   BodyWrapper,
   RotatingRefreshButton,
   Spinner,
+  WindowedList,
 } from '../../../core/widget';
 import { assets } from '../../../generated/assets';
 import { Connected } from '../../../models/connection_status';
@@ -20,7 +21,6 @@ import { serverSwitchProvider } from '../notifier/server_switch';
 import styles from './server_selection_page.module.css';
 import { ServerTile } from './server_tile';
 import { useMounted } from './use_mounted';
-import { WindowedList } from './windowed_list';
 
 // A row of 68 plus the gap below it.
 const rowHeight = 78;

@@ -89,4 +89,27 @@ describe('notice answers as they arrive', () => {
     expect(result.isSuccess).toBe(true);
     expect(recorded.server.seen.at(-1)).toBe('POST /notices/..%2Fusers%2Fme/read');
   });
+  it("reads a page of megabytes in slices as it reads a short one, and keeps a failure's detail", async () => {
+    const many = Array.from({ length: 3_000 }, (_, i) =>
+      notice(`"title":"n${i}","content":"<p>${'x'.repeat(200)}</p>","createdAt":${i}`, String(i)),
+    );
+    recorded.server.answer('GET', '/notices', `{"data":[${many.join(',')}],"meta":{"total":3000}}`);
+    const page = dataOf(await notices().getNotices(1));
+    expect(page.data).toHaveLength(3_000);
+    expect(page.data[2_999]).toMatchObject({ id: '2999', title: 'n2999' });
+    expect(page.total).toBe(3_000);
+
+    // An integer written 5.0 still fails the answer, long or not.
+    recorded.server.answer('GET', '/notices', `{"data":[${many.join(',')}],"meta":{"total":5.0}}`);
+    expect((await notices().getNotices(1)).isSuccess).toBe(false);
+
+    recorded.server.answer(
+      'GET',
+      '/notices',
+      '{"errors":[{"code":"resting","detail":"Notices are resting."}]}',
+      503,
+    );
+    const failed = await notices().getNotices(1);
+    expect(!failed.isSuccess && failed.message).toBe('Notices are resting.');
+  });
 });

@@ -26,6 +26,7 @@ const state = () => container.read(noticesProvider);
 const notices = () => container.read(noticesProvider.notifier);
 const ids = () => state().notices.map((n) => n.id);
 const listCalls = () => backend.requestsTo('/api/notices').length;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 async function loaded(): Promise<void> {
   container.listen(noticeUnreadCountProvider, () => {});
@@ -97,13 +98,38 @@ describe('notices against the backend', () => {
     expect(ids()).toEqual(['12', '8', '5', '2']);
   });
 
-  it('a failed load of a tab no longer selected leaves the shown tab alone', async () => {
+  it("another tab's answer leaves the shown tab's loading flag and error alone", async () => {
     await loaded();
-    await backend.faults({ serverError: true, match: '/notices', times: 1 });
-    await notices().fetchNotices(3, 1, { silent: true });
-    expect(state().errorByCategory.get(3)).toBeTruthy();
-    expect(state()).toMatchObject({ error: undefined, isLoading: false });
-    expect(ids()).toEqual(['12', '11', '10', '9', '8']);
+    await notices().selectCategory(2);
+    await notices().selectCategory(undefined);
+    await until(() => backend.requestsTo('/api/notices').length === 3);
+    await settle();
+
+    // Tab 2 is cached: its silent refresh is still out when tab 3, never loaded, is chosen.
+    await backend.faults({ delayMs: 200, match: '/notices' });
+    const cachedTwo = state().noticesByCategory.get(2);
+    await notices().selectCategory(2);
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    const third = notices().selectCategory(3);
+    expect(state()).toMatchObject({ selectedCategoryId: 3, isLoading: true });
+    await until(() => state().noticesByCategory.get(2) !== cachedTwo);
+    expect(state()).toMatchObject({ selectedCategoryId: 3, isLoading: true, error: undefined });
+    expect(ids()).toEqual([]);
+
+    // A failure of a tab not shown, while tab 3 still loads, is kept for that tab only.
+    await backend.faults({ delayMs: 0, serverError: true, match: '/notices', times: 1 });
+    await notices().fetchNotices(1, 1, { silent: true });
+    expect(state().errorByCategory.get(1)).toBeTruthy();
+    expect(state()).toMatchObject({ selectedCategoryId: 3, isLoading: true, error: undefined });
+
+    await third;
+    expect(state()).toMatchObject({ isLoading: false, error: undefined });
+    expect(ids()).toEqual(
+      state()
+        .noticesByCategory.get(3)
+        ?.map((n) => n.id),
+    );
+    expect(ids().length).toBeGreaterThan(0);
   });
 
   it('marks read at once, everywhere, once, and never below 0', async () => {
@@ -177,38 +203,43 @@ describe('notices against the backend', () => {
 });
 
 describe('notices as another server sends them', () => {
-  it('keeps at most one page of an answer that holds far more than was asked for', async () => {
+  it('keeps every notice of an answer, whatever the page size of the backend', async () => {
     const answers = await startRecordedAnswers();
-    const many = (from: number) =>
+    const page = (from: number, length: number, current: number) =>
       JSON.stringify({
-        data: Array.from({ length: 2_000 }, (_, i) => ({
+        data: Array.from({ length }, (_, i) => ({
           id: from + i,
           title: `n${from + i}`,
           content: 'x',
           createdAt: 0,
           hasUnread: true,
         })),
-        meta: { total: 12, current: 1, unreadCount: 12 },
+        meta: { total: 20, current, unreadCount: 20 },
       });
-    answers.answer('GET', '/notices', many(1));
+    answers.answer('GET', '/notices', page(1, 10, 1));
     answers.answer('GET', '/notice-categories', '{"data":[]}');
     const { container: other } = appContainer({ apiOrigin: answers.url });
+    const shown = () => other.read(noticesProvider).notices.map((n) => n.id);
+    const numbers = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
     try {
       await startSession(other);
       other.listen(noticeUnreadCountProvider, () => {});
       await until(() => !other.read(noticesProvider).isLoading);
-      expect(other.read(noticesProvider).notices.map((n) => n.id)).toEqual([
-        '1',
-        '2',
-        '3',
-        '4',
-        '5',
+      expect(shown()).toEqual(numbers(1, 10));
+
+      answers.answer('GET', '/notices', page(11, 10, 2));
+      await other.read(noticesProvider.notifier).loadMore();
+      expect(shown()).toEqual(numbers(1, 20));
+      expect(answers.seen.filter((call) => call.startsWith('GET /notices?'))).toEqual([
+        'GET /notices?current=1',
+        'GET /notices?current=2',
       ]);
 
-      answers.answer('GET', '/notices', many(101));
-      await other.read(noticesProvider.notifier).loadMore();
-      expect(other.read(noticesProvider).notices).toHaveLength(10);
-      expect(other.read(noticesProvider).notices.at(-1)?.id).toBe('105');
+      // One answer far larger than a page: all of it is kept.
+      answers.answer('GET', '/notices', page(1, 2_000, 1));
+      await other.read(noticesProvider.notifier).init();
+      expect(shown()).toEqual(numbers(1, 2_000));
     } finally {
       other.dispose();
       await answers.close();

@@ -1,14 +1,8 @@
 import { Notifier, notifierProvider, provider } from '../../../core/state';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
 import { noticeRepositoryProvider } from '../data/notice_repository_provider';
-import type { Notice } from '../model/notice';
 import type { NoticeListResponse } from '../model/notice_list_response';
 import { type CategoryKey, NoticesState, withKey } from '../model/notices_state';
-
-/** An answer's notices, at most one page of them: a longer answer must not flood the list. */
-function onePage(answer: NoticeListResponse, pageSize: number): readonly Notice[] {
-  return answer.data.length > pageSize ? answer.data.slice(0, pageSize) : answer.data;
-}
 
 /**
  * The notices of the signed-in user, one cached list per category. Every operation reads the
@@ -50,7 +44,7 @@ export class Notices extends Notifier<NoticesState> {
     const state = this.state;
     if (page.isSuccess) {
       const answer = page.data;
-      const list = onePage(answer, state.pageSize);
+      const list = answer.data;
       this.state = state.copyWith({
         ...cached(state, undefined, list, answer),
         categories,
@@ -87,15 +81,23 @@ export class Notices extends Notifier<NoticesState> {
     const selected = key === state.selectedCategoryId;
     if (result.isSuccess) {
       const answer = result.data;
-      const rows = onePage(answer, state.pageSize);
-      const list = page === 1 ? rows : [...(state.noticesByCategory.get(key) ?? []), ...rows];
+      // Every notice of the answer is kept, however many the backend sent for one page.
+      const list =
+        page === 1 ? answer.data : [...(state.noticesByCategory.get(key) ?? []), ...answer.data];
+      // The loading flags are the shown tab's: another tab's answer leaves them alone.
       this.state = state.copyWith({
         ...cached(state, key, list, answer),
-        ...(selected ? { notices: list, total: answer.total, current: answer.current } : {}),
+        ...(selected
+          ? {
+              notices: list,
+              total: answer.total,
+              current: answer.current,
+              isLoading: false,
+              isLoadingMore: false,
+            }
+          : {}),
         error: selected ? undefined : state.error,
         unreadCount: answer.unreadCount,
-        isLoading: false,
-        isLoadingMore: false,
       });
     } else {
       const errorByCategory = withKey(state.errorByCategory, key, result.message);
@@ -136,7 +138,12 @@ export class Notices extends Notifier<NoticesState> {
       if (cachedError === undefined) void this.fetchNotices(key, 1, { silent: true });
       return;
     }
-    this.state = state.copyWith({ notices: [], selectedCategoryId: () => key });
+    // The previous tab's next page may still be loading; that flag is not this tab's.
+    this.state = state.copyWith({
+      notices: [],
+      selectedCategoryId: () => key,
+      isLoadingMore: false,
+    });
     await this.fetchNotices(key, 1);
   }
 

@@ -1,6 +1,7 @@
+import { type RefObject, useState } from 'react';
 import { useTranslations } from '../../../core/localization';
 import { useRead } from '../../../core/state';
-import { Spinner } from '../../../core/widget';
+import { Spinner, WindowedRows } from '../../../core/widget';
 import { Notice } from '../model/notice';
 import type { NoticesState } from '../model/notices_state';
 import { noticesProvider } from '../notifier/notices';
@@ -15,10 +16,29 @@ export function shownNoticeError(state: NoticesState): string | undefined {
   return state.errorByCategory.get(state.selectedCategoryId) ?? state.error;
 }
 
+// A collapsed card with a two-line title and its gap; drawn cards are measured.
+const estimatedCardHeight = 170;
+
 /** The cards of the selected tab with the empty, error and next-page states. */
-export function NoticeList({ state }: { state: NoticesState }) {
+export function NoticeList({
+  state,
+  scroller,
+}: {
+  state: NoticesState;
+  /** The page's scroll view, which holds the header and tabs above the cards. */
+  scroller: RefObject<HTMLElement | null>;
+}) {
   const t = useTranslations();
   const read = useRead();
+  const [expandedIds, setExpandedIds] = useState<ReadonlySet<string>>(() => new Set());
+  const expanded = expandedIds;
+  const setExpanded = (id: string, open: boolean) =>
+    setExpandedIds((ids) => {
+      const next = new Set(ids);
+      if (open) next.add(id);
+      else next.delete(id);
+      return next;
+    });
   const notices = read(noticesProvider.notifier);
   const source = state.isLoading && state.notices.length === 0 ? placeholders : state.notices;
   const error = shownNoticeError(state);
@@ -47,18 +67,31 @@ export function NoticeList({ state }: { state: NoticesState }) {
 
   const footer = state.hasMore || error !== undefined;
   return (
-    <ul
-      className={state.isLoading ? `${styles.list} ${skeleton.shimmer}` : styles.list}
-      aria-busy={state.isLoading}
-      data-testid="notifications.list"
-    >
-      {source.map((notice) => (
-        <li key={notice.id}>
-          <NotificationCard notice={notice} />
-        </li>
-      ))}
+    <div className={state.isLoading ? `${styles.list} ${skeleton.shimmer}` : styles.list}>
+      {/* Only the cards near the screen are drawn: an answer may hold thousands. */}
+      <WindowedRows
+        count={source.length}
+        rowKey={(index) => source[index]?.id ?? String(index)}
+        estimatedRowHeight={estimatedCardHeight}
+        gap={12}
+        scroller={scroller}
+        className={styles.rows}
+        busy={state.isLoading}
+        testId="notifications.list"
+        renderRow={(index) => {
+          const notice = source[index];
+          if (notice === undefined) return null;
+          return (
+            <NotificationCard
+              notice={notice}
+              expanded={expanded.has(notice.id)}
+              onExpandedChange={(open) => setExpanded(notice.id, open)}
+            />
+          );
+        }}
+      />
       {footer && (
-        <li className={styles.footer} data-testid="notifications.footer">
+        <div className={styles.footer} data-testid="notifications.footer">
           {state.isLoadingMore ? (
             <Spinner size={20} strokeWidth={2} />
           ) : error === undefined ? null : (
@@ -74,8 +107,8 @@ export function NoticeList({ state }: { state: NoticesState }) {
               </button>
             </>
           )}
-        </li>
+        </div>
       )}
-    </ul>
+    </div>
   );
 }

@@ -61,7 +61,8 @@ describe('popup notice', () => {
     expect(screen.getByTestId('notice-popup.title').textContent).toBe(popup.title);
     expect(screen.getByTestId('notice-popup.content').querySelector('a')?.target).toBe('_blank');
 
-    fireEvent.click(screen.getByTestId('notice-popup'));
+    // The dimmed barrier around the card, not the card itself.
+    fireEvent.click(screen.getByTestId('router.barrier'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.queryByTestId('notice-popup')).not.toBeNull();
     expect(closed).toBe(false);

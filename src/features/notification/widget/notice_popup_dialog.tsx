@@ -24,48 +24,46 @@ export function NoticePopupDialog({ notice, close }: NoticePopupDialogProps) {
   const t = useTranslations();
   const closeIcon = useAssetUrl(assets.images.icClose);
   return (
-    // Covers the router's barrier: a tap beside the card must not close it; back still does.
-    <div className={styles.layer} data-testid="notice-popup">
-      <section
-        className={styles.frame}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="notice-popup-title"
+    <section
+      className={styles.frame}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="notice-popup-title"
+      data-testid="notice-popup"
+    >
+      <GlassCard
+        className={styles.card}
+        borderWidth={1}
+        borderRadius={20}
+        padding={20}
+        blurSigma={24}
       >
-        <GlassCard
-          className={styles.card}
-          borderWidth={1}
-          borderRadius={20}
-          padding={20}
-          blurSigma={24}
-        >
-          <header className={styles.header}>
-            <h2 id="notice-popup-title" className={styles.heading}>
-              {t.common.importantNotice}
-            </h2>
-            <button
-              type="button"
-              className={styles.close}
-              aria-label={t.common.close}
-              data-testid="notice-popup.close"
-              onClick={close}
-            >
-              <img src={closeIcon} alt="" />
-            </button>
-          </header>
-          <div className={styles.box} data-testid="notice-popup.content">
-            {notice.title !== '' && (
-              <h3 className={styles.title} data-testid="notice-popup.title">
-                {notice.title}
-              </h3>
-            )}
-            <NoticeImage url={notice.imgUrl} />
-            {notice.content !== '' && <NoticeContent content={notice.content} />}
-            <p className={styles.date}>{noticeDateText(notice.createdAt)}</p>
-          </div>
-        </GlassCard>
-      </section>
-    </div>
+        <header className={styles.header}>
+          <h2 id="notice-popup-title" className={styles.heading}>
+            {t.common.importantNotice}
+          </h2>
+          <button
+            type="button"
+            className={styles.close}
+            aria-label={t.common.close}
+            data-testid="notice-popup.close"
+            onClick={close}
+          >
+            <img src={closeIcon} alt="" />
+          </button>
+        </header>
+        <div className={styles.box} data-testid="notice-popup.content">
+          {notice.title !== '' && (
+            <h3 className={styles.title} data-testid="notice-popup.title">
+              {notice.title}
+            </h3>
+          )}
+          <NoticeImage url={notice.imgUrl} />
+          {notice.content !== '' && <NoticeContent content={notice.content} />}
+          <p className={styles.date}>{noticeDateText(notice.createdAt)}</p>
+        </div>
+      </GlassCard>
+    </section>
   );
 }
 
@@ -78,9 +76,11 @@ NoticePopupDialog.show = async (
   notice: Notice,
   reader: ProviderReader,
 ): Promise<void> => {
-  await router.showDialog<void>((close) => (
-    <NoticePopupDialog notice={notice} close={() => close()} />
-  ));
+  // A tap beside the card leaves it open; the back action closes it.
+  await router.showDialog<void>(
+    (close) => <NoticePopupDialog notice={notice} close={() => close()} />,
+    { dismissible: false },
+  );
   const read = typeof reader === 'function' ? reader : reader.read.bind(reader);
   void read(noticesProvider.notifier).markAsRead(notice.id);
 };

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type MouseEvent, useState } from 'react';
+import type { KeyboardEvent, MouseEvent } from 'react';
 import { useRead } from '../../../core/state';
 import type { Notice } from '../model/notice';
 import { noticesProvider } from '../notifier/notices';
@@ -6,13 +6,19 @@ import { NoticeContent, NoticeImage } from './notice_body';
 import { noticeDateText, noticePreviewText, untitledNotice } from './notice_text';
 import styles from './notification_card.module.css';
 
+export interface NotificationCardProps {
+  notice: Notice;
+  /** The list keeps the flag, so that a card scrolled away and back is as it was left. */
+  expanded: boolean;
+  onExpandedChange: (expanded: boolean) => void;
+}
+
 /** One notice; a tap expands it, and expanding an unread one marks it read. */
-export function NotificationCard({ notice }: { notice: Notice }) {
+export function NotificationCard({ notice, expanded, onExpandedChange }: NotificationCardProps) {
   const read = useRead();
-  const [expanded, setExpanded] = useState(false);
   const toggleExpand = () => {
     const next = !expanded;
-    setExpanded(next);
+    onExpandedChange(next);
     if (next && notice.hasUnread) void read(noticesProvider.notifier).markAsRead(notice.id);
   };
   const onClick = (event: MouseEvent<HTMLDivElement>) => {

@@ -1,4 +1,4 @@
-import { type UIEvent, useEffect } from 'react';
+import { type UIEvent, useEffect, useRef } from 'react';
 import { useTranslations } from '../../../core/localization';
 import { useRead, useWatch } from '../../../core/state';
 import { useAssetUrl } from '../../../core/theme';
@@ -19,6 +19,7 @@ export function NotificationPage() {
   const state = useWatch(noticesProvider);
   const read = useRead();
   const illustration = useAssetUrl(assets.images.iluNotification);
+  const scroller = useRef<HTMLDivElement>(null);
   const { pull, refreshing, handlers } = usePullToRefresh(() =>
     read(noticesProvider.notifier).init(),
   );
@@ -44,9 +45,13 @@ export function NotificationPage() {
         <div className={styles.frame}>
           <img className={styles.illustration} src={illustration} alt="" draggable={false} />
           <div
+            ref={scroller}
             className={styles.scroll}
-            onScroll={onScroll}
             {...handlers}
+            onScroll={(event) => {
+              handlers.onScroll(event);
+              onScroll(event);
+            }}
             data-testid="notifications.scroll"
           >
             {(pull > 0 || refreshing) && (
@@ -65,7 +70,7 @@ export function NotificationPage() {
               state={state}
               onSelect={(key) => void read(noticesProvider.notifier).selectCategory(key)}
             />
-            <NoticeList state={state} />
+            <NoticeList state={state} scroller={scroller} />
           </div>
         </div>
       }

@@ -83,10 +83,11 @@ describe('ticket list page', () => {
 
     // The empty view takes the pull too; its indicator closes at once.
     const scroll = byId('tickets.scroll');
-    fireEvent.touchStart(scroll, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(scroll, { touches: [{ clientY: 300 }] });
+    const finger = { pointerId: 1, isPrimary: true, pointerType: 'touch' };
+    fireEvent.pointerDown(scroll, { ...finger, clientY: 100 });
+    fireEvent.pointerMove(scroll, { ...finger, clientY: 300 });
     expect(screen.queryByTestId('tickets.pull')).not.toBeNull();
-    fireEvent.touchEnd(scroll);
+    fireEvent.pointerUp(scroll, { ...finger, clientY: 300 });
     expect(screen.queryByTestId('tickets.pull')).toBeNull();
     await waitFor(() => expect(gets('/api/tickets').length).toBe(fetchedBefore + 2));
     await screen.findByTestId('tickets.empty');
