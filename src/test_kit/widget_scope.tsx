@@ -1,3 +1,4 @@
+import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { initTranslations } from '../core/localization';
 import { appNavKey } from '../core/network/app_nav_key';
@@ -38,15 +39,40 @@ export async function widgetScope(options: WidgetScopeOptions = {}): Promise<Wid
   await container.read(sharedPreferencesProvider.future);
   await initTranslations(container);
   const page = options.page ?? (() => null);
-  const router = new AppRouter({
-    routes: [{ path: '/', name: 'home', page }, ...(options.routes ?? [])],
-    initialLocation: '/',
-  });
+  const { router, view } = routerScope(
+    container,
+    [{ path: '/', name: 'home', page }, ...(options.routes ?? [])],
+    '/',
+  );
+  return { container, platform, router, view };
+}
+
+/**
+ * A router over `routes`, attached to `container` as the root navigator (toasts and overlays
+ * reach it), and its view inside a provider scope.
+ */
+export function routerScope(
+  container: ProviderContainer,
+  routes: RouteNode[],
+  initialLocation = '/',
+): { router: AppRouter; view: ReactNode } {
+  const router = new AppRouter({ routes, initialLocation });
   container.read(appNavKey).attach(router);
   const view = (
     <ProviderScope container={container}>
       <RouterView router={router} />
     </ProviderScope>
   );
-  return { container, platform, router, view };
+  return { router, view };
+}
+
+/** Draws a router over `routes` on an app container, as `routerScope` builds it. */
+export function renderRouter(
+  container: ProviderContainer,
+  routes: RouteNode[],
+  initialLocation = '/',
+): AppRouter {
+  const { router, view } = routerScope(container, routes, initialLocation);
+  render(view);
+  return router;
 }

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appNavKey } from '../../../core/network/app_nav_key';
 import { tokenStorageProvider } from '../../../core/network/network_providers';
 import { platformProvider } from '../../../core/platform';
 import { CapacitorHaptics } from '../../../core/platform/capacitor/capacitor_devices';
@@ -11,14 +10,13 @@ import type {
   RecordingHaptics,
 } from '../../../core/platform/fake/recording_devices';
 import {
-  AppRouter,
+  type AppRouter,
   type NavigationShell,
   type RouteDef,
-  RouterView,
   useRouteState,
 } from '../../../core/router';
-import { ProviderScope } from '../../../core/state';
 import { type HomeRig, startHomeRig } from '../../../test_kit/home_rig';
+import { renderRouter } from '../../../test_kit/widget_scope';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
 import { MyAccountPage } from './my_account_page';
 
@@ -42,8 +40,9 @@ beforeEach(async () => {
   rig = await startHomeRig();
   shell = undefined;
   // The app's layout: the three tabs in a stateful shell, the pages they lead to above it.
-  router = new AppRouter({
-    routes: [
+  router = renderRouter(
+    rig.container,
+    [
       {
         kind: 'shell',
         routes: [
@@ -66,13 +65,7 @@ beforeEach(async () => {
         ],
       },
     ],
-    initialLocation: '/account',
-  });
-  rig.container.read(appNavKey).attach(router);
-  render(
-    <ProviderScope container={rig.container}>
-      <RouterView router={router} />
-    </ProviderScope>,
+    '/account',
   );
   await screen.findByTestId('account.page');
 });

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appNavKey } from '../../../core/network/app_nav_key';
 import { platformProvider } from '../../../core/platform';
 import type { FakeClock } from '../../../core/platform/fake/fake_clock';
-import { AppRouter, RouterView, useRouteState } from '../../../core/router';
-import { type ProviderContainer, ProviderScope } from '../../../core/state';
+import { type AppRouter, useRouteState } from '../../../core/router';
+import type { ProviderContainer } from '../../../core/state';
 import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
 import { pendingOrder as newPendingOrder } from '../../../test_kit/orders';
 import { signedInEnglishApp } from '../../../test_kit/signed_in_app';
+import { renderRouter } from '../../../test_kit/widget_scope';
 import { paymentRepositoryProvider } from '../../payment/data/payment_repository_provider';
 import { PaymentConfirmData } from '../../payment/model/payment_confirm_data';
 import { ordersProvider } from '../../payment/notifier/orders_provider';
@@ -47,19 +47,14 @@ const pendingOrder = (planId: number, period: string, windowSeconds?: number) =>
   newPendingOrder(container, backend, { planId, period, windowSeconds });
 
 async function open() {
-  router = new AppRouter({
-    routes: [
+  router = renderRouter(
+    container,
+    [
       { path: '/my-orders', name: 'myOrders', page: () => <MyOrdersPage /> },
       { path: '/order-detail', name: 'orderDetail', page: () => <Target /> },
       { path: '/vip-confirm', name: 'paymentConfirm', page: () => <Target /> },
     ],
-    initialLocation: '/my-orders',
-  });
-  container.read(appNavKey).attach(router);
-  render(
-    <ProviderScope container={container}>
-      <RouterView router={router} />
-    </ProviderScope>,
+    '/my-orders',
   );
   await screen.findByTestId('orders.page');
 }

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { translationsProvider } from '../../../core/localization';
 import { platformProvider } from '../../../core/platform';
 import type { FakeClock } from '../../../core/platform/fake/fake_clock';
-import { AppRouter, RouterView } from '../../../core/router';
-import { type ProviderContainer, ProviderScope } from '../../../core/state';
+import type { ProviderContainer } from '../../../core/state';
 import { appContainer, startSession } from '../../../test_kit/app_container';
 import { type RecordedAnswers, startRecordedAnswers } from '../../../test_kit/recorded_answers';
+import { renderRouter } from '../../../test_kit/widget_scope';
 import { MyOrdersPage } from './my_orders_page';
 
 // A backend that ignores the page size it was asked for; the stand-in never does.
@@ -49,14 +49,10 @@ afterEach(async () => {
 const listLoads = () => server.seen.filter((call) => call.startsWith('GET /orders?')).length;
 
 it('draws ten of 1,000 pending orders, and their countdowns ending together reload once', async () => {
-  const router = new AppRouter({
-    routes: [{ path: '/my-orders', name: 'myOrders', page: () => <MyOrdersPage /> }],
-    initialLocation: '/my-orders',
-  });
-  render(
-    <ProviderScope container={container}>
-      <RouterView router={router} />
-    </ProviderScope>,
+  renderRouter(
+    container,
+    [{ path: '/my-orders', name: 'myOrders', page: () => <MyOrdersPage /> }],
+    '/my-orders',
   );
   await screen.findByTestId('orders.list');
   expect(screen.getAllByTestId(/^orders\.card\.[^.]+$/)).toHaveLength(10);

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appNavKey } from '../../../core/network/app_nav_key';
 import { sharedPreferencesProvider } from '../../../core/preferences';
-import { AppRouter, RouterView } from '../../../core/router';
-import { AsyncValue, ProviderScope } from '../../../core/state';
+import type { AppRouter } from '../../../core/router';
+import { AsyncValue } from '../../../core/state';
 import { type HomeRig, startHomeRig } from '../../../test_kit/home_rig';
+import { renderRouter } from '../../../test_kit/widget_scope';
 import { HomePreferenceKeys } from '../../home/data/home_preferences';
 import { connectProvider } from '../../home/notifier/connect';
 import { SettingsPage } from './settings_page';
@@ -27,19 +27,10 @@ beforeEach(async () => {
       ),
     ),
   );
-  router = new AppRouter({
-    routes: [
-      { path: '/', name: 'home', page: () => null },
-      { path: '/settings', name: 'settings', page: () => <SettingsPage /> },
-    ],
-    initialLocation: '/',
-  });
-  rig.container.read(appNavKey).attach(router);
-  render(
-    <ProviderScope container={rig.container}>
-      <RouterView router={router} />
-    </ProviderScope>,
-  );
+  router = renderRouter(rig.container, [
+    { path: '/', name: 'home', page: () => null },
+    { path: '/settings', name: 'settings', page: () => <SettingsPage /> },
+  ]);
   act(() => {
     void router.push('/settings');
   });

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appNavKey } from '../../../core/network/app_nav_key';
-import { AppRouter, RouterView } from '../../../core/router';
-import { type ProviderContainer, ProviderScope, useWatch } from '../../../core/state';
+import { type ProviderContainer, useWatch } from '../../../core/state';
 import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
 import { signedInEnglishApp, until } from '../../../test_kit/signed_in_app';
+import { renderRouter } from '../../../test_kit/widget_scope';
 import { activityNotifierProvider } from '../notifier/activity_notifier';
 import { LotteryWidget } from './lottery_widget';
 
@@ -21,16 +20,7 @@ function Card() {
 beforeEach(async () => {
   backend = await startTestBackend();
   container = await signedInEnglishApp(backend);
-  const router = new AppRouter({
-    routes: [{ path: '/', name: 'home', page: () => <Card /> }],
-    initialLocation: '/',
-  });
-  container.read(appNavKey).attach(router);
-  render(
-    <ProviderScope container={container}>
-      <RouterView router={router} />
-    </ProviderScope>,
-  );
+  renderRouter(container, [{ path: '/', name: 'home', page: () => <Card /> }]);
 });
 
 afterEach(async () => {

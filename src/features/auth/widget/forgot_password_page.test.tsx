@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appNavKey } from '../../../core/network/app_nav_key';
-import { AppRouter, RouterView } from '../../../core/router';
-import { type ProviderContainer, ProviderScope } from '../../../core/state';
+import type { AppRouter } from '../../../core/router';
+import type { ProviderContainer } from '../../../core/state';
 import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
 import { signUp, testEmail } from '../../../test_kit/sign_up';
 import { signedOutEnglishApp } from '../../../test_kit/signed_in_app';
+import { renderRouter } from '../../../test_kit/widget_scope';
 import { ForgotPasswordPage } from './forgot_password_page';
 
 let backend: TestBackend;
@@ -24,18 +24,13 @@ afterEach(async () => {
 });
 
 function showPage(): AppRouter {
-  const router = new AppRouter({
-    routes: [
+  const router = renderRouter(
+    container,
+    [
       { path: '/auth/login', name: 'login', page: () => <main data-testid="login.page" /> },
       { path: '/auth/forgot-password', name: 'forgotPassword', page: () => <ForgotPasswordPage /> },
     ],
-    initialLocation: '/auth/forgot-password',
-  });
-  container.read(appNavKey).attach(router);
-  render(
-    <ProviderScope container={container}>
-      <RouterView router={router} />
-    </ProviderScope>,
+    '/auth/forgot-password',
   );
   return router;
 }

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appNavKey } from '../../../core/network/app_nav_key';
-import { AppRouter, RouterView } from '../../../core/router';
-import { type ProviderContainer, ProviderScope } from '../../../core/state';
+import type { AppRouter } from '../../../core/router';
+import type { ProviderContainer } from '../../../core/state';
 import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
 import { signedOutEnglishApp } from '../../../test_kit/signed_in_app';
+import { renderRouter } from '../../../test_kit/widget_scope';
 import { RegisterPage } from './register_page';
 
 let backend: TestBackend;
@@ -23,19 +23,14 @@ afterEach(async () => {
 });
 
 function showPage(): AppRouter {
-  const router = new AppRouter({
-    routes: [
+  const router = renderRouter(
+    container,
+    [
       { path: '/auth/login', name: 'login', page: () => <main data-testid="login.page" /> },
       { path: '/auth/register', name: 'register', page: () => <RegisterPage /> },
       { path: '/auth/webview', name: 'authWebview', page: () => <main data-testid="webview" /> },
     ],
-    initialLocation: '/auth/login',
-  });
-  container.read(appNavKey).attach(router);
-  render(
-    <ProviderScope container={container}>
-      <RouterView router={router} />
-    </ProviderScope>,
+    '/auth/login',
   );
   void router.pushNamed('register');
   return router;

@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { initTranslations } from '../../../core/localization';
-import { appNavKey } from '../../../core/network/app_nav_key';
-import { AppRouter, RouterView } from '../../../core/router';
-import { type ProviderContainer, ProviderScope } from '../../../core/state';
+import type { ProviderContainer } from '../../../core/state';
 import { Disconnected } from '../../../models/connection_status';
 import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
 import { signedInApp } from '../../../test_kit/signed_in_app';
+import { renderRouter } from '../../../test_kit/widget_scope';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
 import { ConnectionButton } from './connection_button';
 
@@ -45,13 +44,7 @@ it.each([
         isSubscriptionAvailable
       />
     );
-    const router = new AppRouter({ routes: [{ path: '/', page: button }], initialLocation: '/' });
-    container.read(appNavKey).attach(router);
-    render(
-      <ProviderScope container={container}>
-        <RouterView router={router} />
-      </ProviderScope>,
-    );
+    renderRouter(container, [{ path: '/', page: button }]);
     fireEvent.click(await screen.findByTestId('home.button.disc'));
     await waitFor(() => expect(connects).toBe(taps));
     await new Promise((resolve) => setTimeout(resolve, 20));

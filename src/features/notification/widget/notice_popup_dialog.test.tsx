@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppRouter, RouterView } from '../../../core/router';
-import { type ProviderContainer, ProviderScope } from '../../../core/state';
+import type { AppRouter } from '../../../core/router';
+import type { ProviderContainer } from '../../../core/state';
 import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
 import { signedInEnglishApp, until } from '../../../test_kit/signed_in_app';
+import { renderRouter } from '../../../test_kit/widget_scope';
 import { noticeRepositoryProvider } from '../data/notice_repository_provider';
 import type { Notice } from '../model/notice';
 import { noticesProvider, noticeUnreadCountProvider } from '../notifier/notices';
@@ -23,15 +24,9 @@ beforeEach(async () => {
   const answer = await container.read(noticeRepositoryProvider).getPopupNotice();
   if (!answer.isSuccess || !answer.data) throw new Error('the seed has a popup notice');
   popup = answer.data;
-  router = new AppRouter({
-    routes: [{ path: '/', name: 'home', page: () => <main data-testid="home.page" /> }],
-    initialLocation: '/',
-  });
-  render(
-    <ProviderScope container={container}>
-      <RouterView router={router} />
-    </ProviderScope>,
-  );
+  router = renderRouter(container, [
+    { path: '/', name: 'home', page: () => <main data-testid="home.page" /> },
+  ]);
 });
 
 afterEach(async () => {

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppRouter, RouterView } from '../../../core/router';
-import { type ProviderContainer, ProviderScope } from '../../../core/state';
+import type { ProviderContainer } from '../../../core/state';
 import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
 import { signedInEnglishApp } from '../../../test_kit/signed_in_app';
+import { renderRouter } from '../../../test_kit/widget_scope';
 import { noticeUnreadCountProvider } from '../notifier/notices';
 import { NotificationPage } from './notification_page';
 
@@ -14,14 +14,10 @@ let container: ProviderContainer;
 beforeEach(async () => {
   backend = await startTestBackend();
   container = await signedInEnglishApp(backend);
-  const router = new AppRouter({
-    routes: [{ path: '/notifications', name: 'notifications', page: () => <NotificationPage /> }],
-    initialLocation: '/notifications',
-  });
-  render(
-    <ProviderScope container={container}>
-      <RouterView router={router} />
-    </ProviderScope>,
+  renderRouter(
+    container,
+    [{ path: '/notifications', name: 'notifications', page: () => <NotificationPage /> }],
+    '/notifications',
   );
 });
 

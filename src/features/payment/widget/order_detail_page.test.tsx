@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appNavKey } from '../../../core/network/app_nav_key';
 import { platformProvider } from '../../../core/platform';
 import type { FakeClock } from '../../../core/platform/fake/fake_clock';
-import { AppRouter, RouterView, useRouteState } from '../../../core/router';
-import { type ProviderContainer, ProviderScope } from '../../../core/state';
+import { type AppRouter, useRouteState } from '../../../core/router';
+import type { ProviderContainer } from '../../../core/state';
 import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
 import { pendingOrder as newPendingOrder } from '../../../test_kit/orders';
 import { signedInEnglishApp } from '../../../test_kit/signed_in_app';
+import { renderRouter } from '../../../test_kit/widget_scope';
 import { paymentRepositoryProvider } from '../data/payment_repository_provider';
 import { PaymentConfirmData } from '../model/payment_confirm_data';
 import { OrderDetailPage } from './order_detail_page';
@@ -55,24 +55,15 @@ async function payOnBackend(tradeNo: string) {
 }
 
 function open(tradeNo: string) {
-  router = new AppRouter({
-    routes: [
-      { path: '/', name: 'home', page: () => null },
-      {
-        path: '/order-detail',
-        name: 'orderDetail',
-        page: (state) => <OrderDetailPage tradeNo={String(state.extra)} />,
-      },
-      { path: '/vip-confirm', name: 'paymentConfirm', page: () => <ConfirmTarget /> },
-    ],
-    initialLocation: '/',
-  });
-  container.read(appNavKey).attach(router);
-  render(
-    <ProviderScope container={container}>
-      <RouterView router={router} />
-    </ProviderScope>,
-  );
+  router = renderRouter(container, [
+    { path: '/', name: 'home', page: () => null },
+    {
+      path: '/order-detail',
+      name: 'orderDetail',
+      page: (state) => <OrderDetailPage tradeNo={String(state.extra)} />,
+    },
+    { path: '/vip-confirm', name: 'paymentConfirm', page: () => <ConfirmTarget /> },
+  ]);
   act(() => {
     void router.pushNamed('orderDetail', { extra: tradeNo });
   });

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { initTranslations } from '../../../core/localization';
-import { appNavKey } from '../../../core/network/app_nav_key';
 import { fakePlatform } from '../../../core/platform/fake/fake_platform';
-import { AppRouter, RouterView } from '../../../core/router';
-import { type ProviderContainer, ProviderScope } from '../../../core/state';
+import type { AppRouter } from '../../../core/router';
+import type { ProviderContainer } from '../../../core/state';
 import { appContainer, startSession } from '../../../test_kit/app_container';
 import { userAttributesJson } from '../../../test_kit/factories';
 import { type RecordedAnswers, startRecordedAnswers } from '../../../test_kit/recorded_answers';
+import { renderRouter } from '../../../test_kit/widget_scope';
 import { AuthSession } from '../../auth/model/auth_session';
 import { User } from '../../auth/model/user';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
@@ -82,25 +82,16 @@ async function signInWithBalance(balance: Money): Promise<void> {
 
 /** The plan page with the confirm and result pages above it, as the app routes them. */
 async function openPlans(): Promise<void> {
-  router = new AppRouter({
-    routes: [
-      { path: '/', name: 'home', page: () => null },
-      { path: '/vip-center', name: 'paymentPlan', page: () => <PaymentPlanPage /> },
-      {
-        path: '/vip-confirm',
-        name: 'paymentConfirm',
-        page: () => <PaymentConfirmPage />,
-      },
-      { path: '/payment', name: 'payment', page: () => <PaymentResultPage /> },
-    ],
-    initialLocation: '/',
-  });
-  container.read(appNavKey).attach(router);
-  render(
-    <ProviderScope container={container}>
-      <RouterView router={router} />
-    </ProviderScope>,
-  );
+  router = renderRouter(container, [
+    { path: '/', name: 'home', page: () => null },
+    { path: '/vip-center', name: 'paymentPlan', page: () => <PaymentPlanPage /> },
+    {
+      path: '/vip-confirm',
+      name: 'paymentConfirm',
+      page: () => <PaymentConfirmPage />,
+    },
+    { path: '/payment', name: 'payment', page: () => <PaymentResultPage /> },
+  ]);
   act(() => {
     void router.pushNamed('paymentPlan');
   });

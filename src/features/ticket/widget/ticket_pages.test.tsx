@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appNavKey } from '../../../core/network/app_nav_key';
-import { AppRouter, RouterView } from '../../../core/router';
-import { type ProviderContainer, ProviderScope } from '../../../core/state';
+import type { AppRouter } from '../../../core/router';
+import type { ProviderContainer } from '../../../core/state';
 import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
 import { signedInEnglishApp, signInNewUser, until } from '../../../test_kit/signed_in_app';
+import { renderRouter } from '../../../test_kit/widget_scope';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
 import { ticketsProvider, ticketUnreadCountProvider } from '../notifier/tickets';
 import { TicketDetailPage } from './ticket_detail_page';
@@ -30,24 +30,15 @@ afterEach(async () => {
 });
 
 function open(location: string): void {
-  router = new AppRouter({
-    routes: [
-      { path: '/', name: 'home', page: () => null },
-      { path: '/tickets', name: 'tickets', page: () => <TicketListPage /> },
-      {
-        path: '/tickets/:id',
-        name: 'ticketDetail',
-        page: (state) => <TicketDetailPage id={state.pathParameters.id ?? ''} />,
-      },
-    ],
-    initialLocation: '/',
-  });
-  container.read(appNavKey).attach(router);
-  render(
-    <ProviderScope container={container}>
-      <RouterView router={router} />
-    </ProviderScope>,
-  );
+  router = renderRouter(container, [
+    { path: '/', name: 'home', page: () => null },
+    { path: '/tickets', name: 'tickets', page: () => <TicketListPage /> },
+    {
+      path: '/tickets/:id',
+      name: 'ticketDetail',
+      page: (state) => <TicketDetailPage id={state.pathParameters.id ?? ''} />,
+    },
+  ]);
   act(() => void router.push(location));
 }
 
