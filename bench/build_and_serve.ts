@@ -1,5 +1,6 @@
 // Builds a project for production and serves the result, as the benchmarks measure it.
 import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 import { build, type PreviewServer, preview } from 'vite';
 
 const root = resolve(import.meta.dirname, '..');
@@ -41,4 +42,22 @@ export function urlOf(server: PreviewServer): string {
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('preview server has no address');
   return url;
+}
+
+/** A phone-sized page of the served app in English, signed in through its login page, on the home tab. */
+export async function signedInPage(
+  browser: Browser,
+  app: PreviewServer,
+  email: string,
+  password: string,
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', '"en"'));
+  const page = await context.newPage();
+  await page.goto(`${urlOf(app)}auth/login`);
+  await page.getByTestId('login.email').fill(email, { timeout: 30_000 });
+  await page.getByTestId('login.password').fill(password);
+  await page.getByTestId('login.submit').click();
+  await page.getByTestId('home.page').waitFor({ timeout: 30_000 });
+  return page;
 }

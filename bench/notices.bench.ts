@@ -6,8 +6,9 @@
 import { join, resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
-import { buildAndServe, urlOf } from './build_and_serve';
-import { median, startStandIns } from './stand_ins';
+import { buildAndServe, signedInPage } from './build_and_serve';
+import { accessToken, median, post, register, startStandIns } from './stand_ins';
+import { longestTask } from './trace_breakdown';
 
 const root = resolve(import.meta.dirname, '..');
 const cpuSlowdown = 4;
@@ -17,26 +18,6 @@ const notices = 10_000;
 const seeded = 12;
 // With the resource around it, a notice of this content makes about 1 kB of the answer.
 const content = `<p>${'Servers in Tokyo and Osaka restart tonight between 02:00 and 02:30. '.repeat(11)}</p>`;
-
-async function post(url: string, body: unknown, type?: string): Promise<Record<string, unknown>> {
-  const answer = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': type ? 'application/vnd.api+json' : 'application/json' },
-    body: JSON.stringify(type ? { data: { type, attributes: body } } : body),
-  });
-  if (!answer.ok) throw new Error(`${url} answered ${answer.status}`);
-  return (await answer.json()) as Record<string, unknown>;
-}
-
-async function register(backend: string, email: string, password: string): Promise<string> {
-  await post(`${backend}/api/email-verification-codes`, { email }, 'email-verification-codes');
-  const code = await fetch(
-    `${backend}/__dev/email-codes/latest?email=${encodeURIComponent(email)}`,
-  ).then((answer) => answer.json() as Promise<{ code: unknown }>);
-  await post(`${backend}/api/users`, { email, password, emailCode: String(code.code) }, 'users');
-  const session = await post(`${backend}/api/sessions`, { email, password }, 'sessions');
-  return (session as { data: { attributes: { accessToken: string } } }).data.attributes.accessToken;
-}
 
 // Sent as text: tsx would wrap a function passed as such in helpers the page does not have.
 // Taps the notifications button, then resolves with the milliseconds until the first frame
@@ -72,44 +53,6 @@ const openAndWait = `() => new Promise((done) => {
   observer.observe(document, { childList: true, subtree: true, attributes: true });
   document.querySelector('[data-testid="home.notices"]').click();
 })`;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
-// The scheduler's top-level task, by the names Chromium has used for it.
-const taskNames = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
-
-/** The longest task on the page's main thread in a trace, in milliseconds. */
-function longestTask(trace: Buffer): number {
-  const parsed = JSON.parse(trace.toString('utf8')) as TraceEvent[] | { traceEvents: TraceEvent[] };
-  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
-  const mains = new Set(
-    events
-      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  let longest = 0;
-  const begun = new Map<string, number>();
-  for (const e of events) {
-    const thread = `${e.pid}:${e.tid}`;
-    if (!taskNames.has(e.name) || !mains.has(thread)) continue;
-    if (e.ph === 'X') longest = Math.max(longest, (e.dur ?? 0) / 1000);
-    else if (e.ph === 'B') begun.set(thread, e.ts);
-    else if (e.ph === 'E' && begun.has(thread)) {
-      longest = Math.max(longest, (e.ts - (begun.get(thread) ?? e.ts)) / 1000);
-      begun.delete(thread);
-    }
-  }
-  if (mains.size === 0) throw new Error('the trace holds no renderer main thread');
-  return longest;
-}
 
 interface Round {
   firstCard: number;
@@ -166,21 +109,15 @@ export default async function noticesBench(): Promise<string[]> {
   try {
     const email = `bench${Date.now().toString(36)}@example.com`;
     const password = 'bench-pass-1';
-    const token = await register(backend, email, password);
+    await register(backend, email, password);
+    const token = await accessToken(backend, email, password);
     // Read, so that no popup notice stands over the home tab.
     await fetch(`${backend}/api/notices/12/read`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}` },
     });
 
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', '"en"'));
-    const page = await context.newPage();
-    await page.goto(`${urlOf(app)}auth/login`);
-    await page.getByTestId('login.email').fill(email, { timeout: 30_000 });
-    await page.getByTestId('login.password').fill(password);
-    await page.getByTestId('login.submit').click();
-    await page.getByTestId('home.page').waitFor({ timeout: 30_000 });
+    const page = await signedInPage(browser, app, email, password);
     // Warm: the page's code is loaded once, as after a first opening on a phone.
     await page.getByTestId('home.notices').click();
     await page.getByTestId('notifications.card.12').waitFor({ timeout: 30_000 });

@@ -60,3 +60,37 @@ export const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] as number;
 };
+
+/** A POST to a stand-in; with `type`, the body goes as the attributes of a JSON:API resource. */
+export async function post(
+  url: string,
+  body: unknown,
+  type?: string,
+): Promise<Record<string, unknown>> {
+  const answer = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': type ? 'application/vnd.api+json' : 'application/json' },
+    body: JSON.stringify(type ? { data: { type, attributes: body } } : body),
+  });
+  if (!answer.ok) throw new Error(`${url} answered ${answer.status}`);
+  return (await answer.json()) as Record<string, unknown>;
+}
+
+/** Registers a user on the backend stand-in with the code it mailed. */
+export async function register(backend: string, email: string, password: string): Promise<void> {
+  await post(`${backend}/api/email-verification-codes`, { email }, 'email-verification-codes');
+  const code = await fetch(
+    `${backend}/__dev/email-codes/latest?email=${encodeURIComponent(email)}`,
+  ).then((answer) => answer.json() as Promise<{ code: unknown }>);
+  await post(`${backend}/api/users`, { email, password, emailCode: String(code.code) }, 'users');
+}
+
+/** A new session's access token, for calls made beside the app. */
+export async function accessToken(
+  backend: string,
+  email: string,
+  password: string,
+): Promise<string> {
+  const session = await post(`${backend}/api/sessions`, { email, password }, 'sessions');
+  return (session as { data: { attributes: { accessToken: string } } }).data.attributes.accessToken;
+}

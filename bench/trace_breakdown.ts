@@ -1,7 +1,7 @@
 // Where the time of one page load goes, from a Chromium performance trace of the page's main
 // thread: self time per kind of work (script compile, script evaluation, style and layout, …)
 // and the scripts that cost the most to compile and run, within a window that starts at
-// navigation.
+// navigation; and the longest main-thread task of a trace.
 
 /**
  * The trace categories the breakdown reads. The detailed timeline category is left out: it
@@ -206,4 +206,32 @@ export function breakdownLines(breakdown: Breakdown, topScripts = 5): string[] {
       `idle (network, timers) ${ms(breakdown.idleMs)}`,
     `  costliest scripts: ${scripts.join('; ') || '-'}`,
   ];
+}
+
+// The scheduler's top-level task, by the names Chromium has used for it.
+const taskNames = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+/** The longest task on the page's main thread in a trace, in milliseconds. */
+export function longestTask(trace: Buffer): number {
+  const parsed = JSON.parse(trace.toString('utf8')) as TraceEvent[] | { traceEvents: TraceEvent[] };
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const mains = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  const begun = new Map<string, number>();
+  for (const e of events) {
+    const thread = `${e.pid}:${e.tid}`;
+    if (!taskNames.has(e.name) || !mains.has(thread)) continue;
+    if (e.ph === 'X') longest = Math.max(longest, (e.dur ?? 0) / 1000);
+    else if (e.ph === 'B') begun.set(thread, e.ts);
+    else if (e.ph === 'E' && begun.has(thread)) {
+      longest = Math.max(longest, (e.ts - (begun.get(thread) ?? e.ts)) / 1000);
+      begun.delete(thread);
+    }
+  }
+  if (mains.size === 0) throw new Error('the trace holds no renderer main thread');
+  return longest;
 }
