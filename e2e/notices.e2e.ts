@@ -3,38 +3,22 @@ import { describe, expect, it } from 'vitest';
 import {
   type AppPage,
   chromiumForFile,
+  closeNoticePopup,
   e2eUrls,
+  type Look,
   mousePull,
-  openApp,
-  registeredUser,
   sendJson,
+  signedInHome,
 } from './kit';
 
 const chrome = chromiumForFile(() => sendJson(`${e2eUrls.backend}/__dev/reset`, {}));
 
-type Look = { theme: 'light' | 'dark'; locale: 'en' | 'zh' };
-
 /** A new user signed in through the login page, on the notification page. */
 async function onNotices(look: Look): Promise<AppPage> {
-  const { email, password } = await registeredUser('notices');
-  const app = await openApp(chrome.browser, { path: '/__blank__', colorScheme: look.theme });
+  const { app } = await signedInHome(chrome.browser, 'notices', look);
   chrome.opened.push(app);
   const { page } = app;
-  await page.evaluate(({ locale, theme }) => {
-    localStorage.setItem('CapacitorStorage.locale', JSON.stringify(locale));
-    localStorage.setItem('CapacitorStorage.theme_mode', JSON.stringify(theme));
-  }, look);
-  await page.goto(`${e2eUrls.app}/auth/login`);
-  await page.getByTestId('login.email').fill(email, { timeout: 20_000 });
-  await page.getByTestId('login.password').fill(password);
-  await page.getByTestId('login.submit').click();
-  await page.getByTestId('home.page').waitFor({ timeout: 20_000 });
-  const popup = page.getByTestId('notice-popup.close');
-  await popup.waitFor({ timeout: 8_000 }).then(
-    () => popup.click(),
-    () => undefined,
-  );
-  await expect.poll(() => page.getByTestId('notice-popup').count()).toBe(0);
+  await closeNoticePopup(page);
   await page.getByTestId('home.notices').click();
   await loaded(page);
   await page.waitForFunction((t) => document.documentElement.dataset.theme === t, look.theme);

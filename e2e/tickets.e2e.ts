@@ -1,10 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type AppPage, chromiumForFile, e2eUrls, mousePull, openApp, registeredUser } from './kit';
+import {
+  chromiumForFile,
+  closeNoticePopup,
+  e2eUrls,
+  type Look,
+  mousePull,
+  type SignedIn,
+  signedInHome,
+} from './kit';
 
 const chrome = chromiumForFile(() => devPost('/__dev/reset'));
-
-type Look = { theme: 'light' | 'dark'; locale: 'en' | 'zh' };
 
 async function devPost(path: string, body: object = {}): Promise<Record<string, unknown>> {
   const answer = await fetch(`${e2eUrls.backend}${path}`, {
@@ -38,32 +44,17 @@ async function backendUnreadCount(email: string, password: string): Promise<numb
 }
 
 /** A new user signed in through the login page, on the home tab with the popup notice closed. */
-async function signedIn(look: Look): Promise<{ app: AppPage; email: string; password: string }> {
-  const { email, password } = await registeredUser('tickets');
-  const app = await openApp(chrome.browser, { path: '/__blank__', colorScheme: look.theme });
-  chrome.opened.push(app);
-  const { page } = app;
-  await page.evaluate(({ locale, theme }) => {
-    localStorage.setItem('CapacitorStorage.locale', JSON.stringify(locale));
-    localStorage.setItem('CapacitorStorage.theme_mode', JSON.stringify(theme));
-  }, look);
-  await page.goto(`${e2eUrls.app}/auth/login`);
-  await page.getByTestId('login.email').fill(email, { timeout: 20_000 });
-  await page.getByTestId('login.password').fill(password);
-  await page.getByTestId('login.submit').click();
-  await home(page);
-  return { app, email, password };
+async function signedIn(look: Look): Promise<SignedIn> {
+  const signed = await signedInHome(chrome.browser, 'tickets', look);
+  chrome.opened.push(signed.app);
+  await closeNoticePopup(signed.app.page);
+  return signed;
 }
 
 /** Waits for the home tab and closes the stand-in's popup notice when it shows. */
 async function home(page: Page): Promise<void> {
   await page.getByTestId('home.page').waitFor({ timeout: 20_000 });
-  const popup = page.getByTestId('notice-popup.close');
-  await popup.waitFor({ timeout: 8_000 }).then(
-    () => popup.click(),
-    () => undefined,
-  );
-  await expect.poll(() => page.getByTestId('notice-popup').count()).toBe(0);
+  await closeNoticePopup(page);
 }
 
 /** Starts the app again with another look; the session survives, so it lands on the home tab. */

@@ -24,5 +24,5 @@ export { e2ePorts, e2eUrls } from './ports';
 export { resetCore } from './reset_core';
 export { recordRouteTrail, routeTrail, topRoute, waitForRoute } from './route_trail';
 export { sendJson } from './send_json';
-export { type SignedIn, signedInHome } from './signed_in';
+export { closeNoticePopup, type Look, type SignedIn, signedInHome } from './signed_in';
 export { tapAreaFindings } from './tap_areas';
