@@ -66,6 +66,13 @@ async function expectTrapped(page: Page, dialog: string, opener: string, name: s
   expect(await tabStaysIn(page, dialog, 9)).toEqual(Array(9).fill(true));
 }
 
+/** Escape closes the dialog and hands focus back to the control that opened it. */
+async function expectEscapeReturnsFocus(page: Page, dialog: string, opener: string) {
+  await page.keyboard.press('Escape');
+  await page.getByTestId(dialog).waitFor({ state: 'detached' });
+  expect(await focusedTestId(page)).toBe(opener);
+}
+
 describe('keyboard walk', () => {
   it('the popup notice takes focus, keeps Tab and closes on Escape, marking the notice read', async () => {
     const { app } = await signedIn('kbpopup');
@@ -115,9 +122,7 @@ describe('keyboard walk', () => {
 
     await page.keyboard.press('Enter');
     await expectTrapped(page, 'account.logout.dialog', 'account.logout', 'Logout');
-    await page.keyboard.press('Escape');
-    await page.getByTestId('account.logout.dialog').waitFor({ state: 'detached' });
-    expect(await focusedTestId(page)).toBe('account.logout');
+    await expectEscapeReturnsFocus(page, 'account.logout.dialog', 'account.logout');
 
     await tabTo(page, 'account.menu.settings', { back: true });
     await page.keyboard.press('Enter');
@@ -127,9 +132,7 @@ describe('keyboard walk', () => {
     await tabTo(page, 'settings.language');
     await page.keyboard.press('Enter');
     await expectTrapped(page, 'settings.languageSheet', 'settings.language', 'Language');
-    await page.keyboard.press('Escape');
-    await page.getByTestId('settings.languageSheet').waitFor({ state: 'detached' });
-    expect(await focusedTestId(page)).toBe('settings.language');
+    await expectEscapeReturnsFocus(page, 'settings.languageSheet', 'settings.language');
 
     await tabTo(page, 'settings.deviceInfo');
     await page.keyboard.press('Enter');
@@ -171,9 +174,7 @@ describe('keyboard walk', () => {
     await page.keyboard.press('Enter');
     await expectTrapped(page, 'tickets.dialog', 'tickets.create', 'New Ticket');
     // Back closes the form though a tap beside it does not, so Escape does too.
-    await page.keyboard.press('Escape');
-    await page.getByTestId('tickets.dialog').waitFor({ state: 'detached' });
-    expect(await focusedTestId(page)).toBe('tickets.create');
+    await expectEscapeReturnsFocus(page, 'tickets.dialog', 'tickets.create');
 
     await page.getByTestId(`tickets.card.${id}`).waitFor();
     await page.goBack();
@@ -205,9 +206,7 @@ describe('keyboard walk', () => {
     await tabTo(page, `${card}.cancel`);
     await page.keyboard.press('Enter');
     await expectTrapped(page, 'orders.cancelDialog', `${card}.cancel`, 'Cancel Order');
-    await page.keyboard.press('Escape');
-    await page.getByTestId('orders.cancelDialog').waitFor({ state: 'detached' });
-    expect(await focusedTestId(page)).toBe(`${card}.cancel`);
+    await expectEscapeReturnsFocus(page, 'orders.cancelDialog', `${card}.cancel`);
     expect(await page.getByTestId(`${card}.pay`).count()).toBe(1);
 
     await tabTo(page, `${card}.details`, { back: true });
@@ -216,9 +215,7 @@ describe('keyboard walk', () => {
     await tabTo(page, 'orderDetail.header.cancel');
     await page.keyboard.press('Enter');
     await expectTrapped(page, 'orders.cancelDialog', 'orderDetail.header.cancel', 'Cancel Order');
-    await page.keyboard.press('Escape');
-    await page.getByTestId('orders.cancelDialog').waitFor({ state: 'detached' });
-    expect(await focusedTestId(page)).toBe('orderDetail.header.cancel');
+    await expectEscapeReturnsFocus(page, 'orders.cancelDialog', 'orderDetail.header.cancel');
     expect(await page.getByTestId('orderDetail.status').textContent()).toBe('Awaiting payment');
 
     await page.goBack();
@@ -237,9 +234,7 @@ describe('keyboard walk', () => {
     await page.getByTestId('activity.history').focus();
     await page.keyboard.press('Enter');
     await expectTrapped(page, 'activity.historySheet', 'activity.history', 'Check-in Records');
-    await page.keyboard.press('Escape');
-    await page.getByTestId('activity.historySheet').waitFor({ state: 'detached' });
-    expect(await focusedTestId(page)).toBe('activity.history');
+    await expectEscapeReturnsFocus(page, 'activity.historySheet', 'activity.history');
 
     await tabTo(page, 'activity.ads');
     expect(await focusedClearance(page, 'shell.tab-bar')).toBeGreaterThanOrEqual(0);
