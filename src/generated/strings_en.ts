@@ -168,6 +168,8 @@ const pages = {
       nodeSubscriptionDisabled: 'Node subscription update disabled',
       nodeSubscriptionRefreshSuccess: 'Node subscription refresh successful',
       nodeSubscriptionRefreshFailed: 'Node subscription refresh failed',
+      nodeSubscriptionNone: 'No subscription to refresh yet',
+      nodeSubscriptionRestartFailed: 'the connection could not restart with the new nodes',
       themeMode: 'Theme mode',
       themeModes: {
         system: 'System default',
@@ -689,6 +691,8 @@ const newVip = {
   couponHint: 'Enter coupon code',
   verify: 'Verify',
   payUrlUnavailable: 'The payment page cannot be opened',
+  couponOtherCode: 'The coupon check answered for another code. Please verify the code again.',
+  balanceOtherCurrency: 'Your balance is in another currency and cannot pay for this order',
   methodRefusesAmount: ({ amount }: { amount: unknown }) =>
     `This order comes to ${amount}, which the chosen payment method cannot take. Please choose another one.`,
 };

@@ -171,6 +171,8 @@ const pages: PagesZh = {
       nodeSubscriptionDisabled: '节点订阅更新已关闭',
       nodeSubscriptionRefreshSuccess: '节点订阅刷新成功',
       nodeSubscriptionRefreshFailed: '节点订阅刷新失败',
+      nodeSubscriptionNone: '暂无可刷新的订阅',
+      nodeSubscriptionRestartFailed: '连接未能以新节点重启',
       themeMode: '主题模式',
       themeModes: {
         system: '跟随系统',
@@ -687,6 +689,8 @@ const newVip: StringsEn['newVip'] = {
   couponHint: '输入优惠码',
   verify: '验证',
   payUrlUnavailable: '无法打开支付页面',
+  couponOtherCode: '优惠券校验结果与所填优惠码不符，请重新验证',
+  balanceOtherCurrency: '余额币种与本订单不同，无法抵扣',
   methodRefusesAmount: ({ amount }: { amount: unknown }) =>
     `本订单应付 ${amount}，所选支付方式无法支付该金额，请重新选择支付方式`,
 };

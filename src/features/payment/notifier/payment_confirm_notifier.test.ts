@@ -50,9 +50,16 @@ async function chooseStarterMonth(): Promise<void> {
   purchase().selectPrice(row);
 }
 
+const intentsSent = () => backend.requestsTo('/api/payment-intents').length;
+
 describe('confirm page work', () => {
-  it('makes one order for two quick Confirms and hands the result page its query', async () => {
+  it.each([
+    ['a new order', false],
+    // The order is there already: no request marks the purchase as loading before the second tap.
+    ['an order already waiting', true],
+  ])('makes one order and one intent for two quick Confirms, with %s', async (_, waiting) => {
     await chooseStarterMonth();
+    if (waiting) expect(await purchase().createOrder(undefined, false)).toBe(true);
     const [first, second] = await Promise.all([
       confirm().confirmPurchase(),
       confirm().confirmPurchase(),
@@ -68,6 +75,7 @@ describe('confirm page work', () => {
     });
     expect(first.query.payUrl).toMatch(/^http:\/\/.+\/pay\//);
     expect(await ordersInBackend()).toHaveLength(1);
+    expect(intentsSent()).toBe(1);
   });
 
   it('checks the trimmed coupon and forgets it when the text changes', async () => {
@@ -79,6 +87,27 @@ describe('confirm page work', () => {
     expect(confirmState().verifiedCoupon).toBeUndefined();
     await confirm().verifyCoupon();
     expect(confirmState().couponError).toBeTruthy();
+  });
+
+  it('drops a check answered after the text changed, and orders with the code checked then', async () => {
+    await chooseStarterMonth();
+    confirm().editCoupon('WELCOME10');
+    const late = confirm().verifyCoupon();
+    // Retyped before the answer: the field offers Verify for the new text at once.
+    confirm().editCoupon('SAVE5');
+    expect(confirmState().isCheckingCoupon).toBe(false);
+    await late;
+    expect(confirmState()).toMatchObject({
+      couponText: 'SAVE5',
+      isCheckingCoupon: false,
+      verifiedCoupon: undefined,
+      couponError: undefined,
+    });
+    await confirm().verifyCoupon();
+    expect(confirmState().verifiedCoupon?.code).toBe('SAVE5');
+    const outcome = await confirm().confirmPurchase();
+    // ¥15 less SAVE5's ¥5; WELCOME10 would have left ¥13.50.
+    expect(outcome).toMatchObject({ kind: 'unpaid', query: { amount: '10' } });
   });
 
   it('pays an existing order with the first method that takes it, and once per tap', async () => {
@@ -123,6 +152,56 @@ describe('an existing order answered without a pay page', () => {
       const outcome = await own.read(paymentConfirmNotifierProvider.notifier).payOrder(data);
       expect(outcome).toEqual({ kind: 'noPayUrl' });
       expect(own.read(paymentConfirmNotifierProvider).isProcessing).toBe(false);
+    } finally {
+      own.dispose();
+      await server.close();
+    }
+  });
+});
+
+describe('a coupon answer', () => {
+  it.each([
+    // answered code, shown error, code on the order
+    ['naming another code is refused', 'PREMIUM20', true, undefined],
+    ['naming the code in other letters counts, for the code checked', 'SAVE5', false, 'save5'],
+    ['naming no code counts, for the code checked', '', false, 'save5'],
+  ])('%s', async (_, answered, refused, ordered) => {
+    const server = await startRecordedAnswers();
+    const { container: own } = appContainer({ apiOrigin: server.url });
+    try {
+      await startSession(own);
+      await initTranslations(own);
+      own.listen(paymentNotifierProvider, () => {});
+      own.listen(paymentConfirmNotifierProvider, () => {});
+      server.answer(
+        'GET',
+        '/plans',
+        '{"plans":[{"id":1,"name":"Starter","prices":[{"period":"month","price":15}]}]}',
+      );
+      server.answer('GET', '/payments/methods', '{"data":[{"id":"1","attributes":{"name":"A"}}]}');
+      server.answer(
+        'POST',
+        '/coupon-checks',
+        JSON.stringify({ data: { attributes: { code: answered, name: 'Five off' } } }),
+      );
+      server.answer('POST', '/orders', '{"data":{"id":"T-1","attributes":{"actualAmount":10}}}');
+      await own.read(paymentNotifierProvider.notifier).fetchPlans();
+      const notifier = own.read(paymentConfirmNotifierProvider.notifier);
+      notifier.editCoupon('save5');
+      await notifier.verifyCoupon();
+      const state = own.read(paymentConfirmNotifierProvider);
+      if (refused) {
+        // The app's first locale.
+        expect(state.couponError).toBe('优惠券校验结果与所填优惠码不符，请重新验证');
+        expect(state.verifiedCoupon).toBeUndefined();
+        return;
+      }
+      expect(state.couponError).toBeUndefined();
+      await notifier.confirmPurchase();
+      const orders = server.seen.flatMap((call, i) =>
+        call === 'POST /orders' ? [JSON.parse(server.bodies[i] ?? '{}')] : [],
+      );
+      expect(orders.map((o) => o.data.attributes.couponCode)).toEqual([ordered]);
     } finally {
       own.dispose();
       await server.close();

@@ -1,3 +1,4 @@
+import { requireTranslations, translationsProvider } from '../../../core/localization';
 import { ValueUnit } from '../../../core/model/value_unit';
 import { failureTextOf } from '../../../core/network/failure_text';
 import { Notifier, notifierProvider } from '../../../core/state';
@@ -17,6 +18,12 @@ import { paymentNotifierProvider } from './payment_notifier';
 import { purchaseAmounts } from './purchase_amounts';
 
 const noAmount = new ValueUnit(0, '');
+const noCoupon = {
+  isCheckingCoupon: false,
+  verifiedCoupon: undefined,
+  verifiedCode: undefined,
+  couponError: undefined,
+} as const;
 const decimalText = (value: number) => String(value);
 
 /**
@@ -27,6 +34,8 @@ export class PaymentConfirmNotifier extends Notifier<PaymentConfirmState> {
   private disposed = false;
   // Set for the whole of a Confirm, so a second tap starts nothing.
   private confirming = false;
+  // Counts the field's texts: a check's answer counts only while the text it checked is shown.
+  private couponTextVersion = 0;
 
   build(): PaymentConfirmState {
     this.ref.onDispose(() => {
@@ -47,30 +56,38 @@ export class PaymentConfirmNotifier extends Notifier<PaymentConfirmState> {
     this.state = Object.freeze({ ...this.state, ...changes });
   }
 
-  /** A change of the field's text drops the last check's coupon and message. */
+  /**
+   * A change of the field's text drops the last check's coupon and message, and the check still
+   * on its way, whose answer is for a text no longer shown.
+   */
   editCoupon(text: string): void {
-    this.patch({ couponText: text, verifiedCoupon: undefined, couponError: undefined });
+    this.couponTextVersion += 1;
+    this.patch({ couponText: text, ...noCoupon });
   }
 
   clearCoupon(): void {
-    this.patch({ couponText: '', verifiedCoupon: undefined, couponError: undefined });
+    this.editCoupon('');
   }
 
   async verifyCoupon(): Promise<void> {
     const { couponText, isCheckingCoupon, verifiedCoupon } = this.state;
     const code = couponText.trim();
     if (code === '' || isCheckingCoupon || verifiedCoupon) return;
+    const version = this.couponTextVersion;
     this.patch({ isCheckingCoupon: true, couponError: undefined });
     const result = await this.purchase.checkCoupon(code);
-    if (this.disposed) return;
+    if (this.disposed || version !== this.couponTextVersion) return;
     if (result.isSuccess) {
-      this.patch({ isCheckingCoupon: false, verifiedCoupon: result.data, couponError: undefined });
+      // The order carries the code the user checked; an answer about another one is no answer.
+      const named = result.data.code;
+      if (named !== '' && named.toUpperCase() !== code.toUpperCase()) {
+        const t = requireTranslations(this.ref.read(translationsProvider));
+        this.patch({ ...noCoupon, couponError: t.newVip.couponOtherCode });
+        return;
+      }
+      this.patch({ ...noCoupon, verifiedCoupon: result.data, verifiedCode: code });
     } else {
-      this.patch({
-        isCheckingCoupon: false,
-        verifiedCoupon: undefined,
-        couponError: failureTextOf(this.ref, result),
-      });
+      this.patch({ ...noCoupon, couponError: failureTextOf(this.ref, result) });
     }
   }
 
@@ -113,15 +130,19 @@ export class PaymentConfirmNotifier extends Notifier<PaymentConfirmState> {
     const purchase = this.purchase;
     const before = this.ref.read(paymentNotifierProvider);
     const useRebate = before.useRebate;
-    const created = await purchase.createOrder(this.state.verifiedCoupon?.code, useRebate);
+    const created = await purchase.createOrder(this.state.verifiedCode, useRebate);
     if (this.disposed) return { kind: 'ignored' };
     if (!created)
       return { kind: 'failed', message: this.ref.read(paymentNotifierProvider).errorMessage };
 
     const state = this.ref.read(paymentNotifierProvider);
+    const auth = this.ref.read(authNotifierProvider.notifier);
     const balance = this.ref.read(authNotifierProvider).user?.balance ?? noAmount;
     const price = state.selectedPrice?.price ?? noAmount;
-    const { paysWithBalance } = purchaseAmounts(balance, price, useRebate);
+    // The backend took the balance with the order: the page shows what it holds now.
+    const tookBalance = (state.order?.balanceAmount?.value ?? 0) > 0;
+    if (tookBalance) void auth.fetchProfile();
+    const { paysWithBalance } = purchaseAmounts(balance, price, useRebate, state.order);
     const method = paysWithBalance ? undefined : state.selectedMethod;
     // The backend priced the order by its own rules (the coupon above all); a method that
     // cannot take that amount is not swapped for another behind the user's back.
@@ -135,7 +156,7 @@ export class PaymentConfirmNotifier extends Notifier<PaymentConfirmState> {
     if (!answer)
       return { kind: 'failed', message: this.ref.read(paymentNotifierProvider).errorMessage };
 
-    if (useRebate && !answer.paid) void this.ref.read(authNotifierProvider.notifier).fetchProfile();
+    if (useRebate && !answer.paid && !tookBalance) void auth.fetchProfile();
     if (answer.paid) return this.paid();
     const order = this.ref.read(paymentNotifierProvider).order;
     const amount = answer.data?.payableAmount ?? order?.totalAmount;

@@ -12,6 +12,8 @@ export interface PaymentConfirmState {
   readonly couponText: string;
   readonly isCheckingCoupon: boolean;
   readonly verifiedCoupon?: Coupon;
+  /** The code that check was for, as sent: what the order carries. */
+  readonly verifiedCode?: string;
   readonly couponError?: string;
 }
 

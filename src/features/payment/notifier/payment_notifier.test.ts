@@ -202,7 +202,19 @@ describe('coupon, order and intent', () => {
     });
   });
 
+  it.each([
+    ['a balance in the price’s currency', money(10), true],
+    ['a balance in another currency', { value: 1000, unit: 'USD' }, false],
+    ['no balance', money(0), false],
+  ])('asks the order to use %s only where it can pay', async (_, balance, sent) => {
+    await signInWithBalance(balance);
+    await payment().fetchPlans();
+    expect(await payment().createOrder(undefined, true)).toBe(true);
+    expect(JSON.parse(server.bodies.at(-1) as string).data.attributes.useBalance).toBe(sent);
+  });
+
   it('sends the selected method, or no method id when there is none', async () => {
+    await signInWithBalance(money(10));
     await payment().fetchPlans();
     expect(await payment().createOrder('', true)).toBe(true);
     expect(JSON.parse(server.bodies.at(-1) as string).data.attributes).toEqual({

@@ -57,9 +57,9 @@ export class PaymentNotifier extends Notifier<PaymentState> {
     const methods = inputs.methodsList ?? this.state.methods;
     if (!price) return methods[0];
     const useRebate = inputs.useRebate ?? this.state.useRebate;
-    const { paysWithBalance, due } = purchaseAmounts(this.balance, price.price, useRebate);
+    const { paysWithBalance, methodAmount } = purchaseAmounts(this.balance, price.price, useRebate);
     if (paysWithBalance) return undefined;
-    return this.findValidMethod(due, methods, current);
+    return this.findValidMethod(methodAmount, methods, current);
   }
 
   /** The current method while the list still has it and it takes the amount, else the first that does. */
@@ -69,7 +69,9 @@ export class PaymentNotifier extends Notifier<PaymentState> {
     current: PaymentMethod | undefined,
   ): PaymentMethod | undefined {
     if (methods.length === 0) return undefined;
-    const kept = current && methods.find((method) => method.id === current.id);
+    // The row itself first: two rows may share an id, and the one tapped is the one kept.
+    const kept =
+      current && (methods.includes(current) ? current : methods.find((m) => m.id === current.id));
     if (kept?.isAvailableForAmount(amount)) return kept;
     return methods.find((method) => method.isAvailableForAmount(amount));
   }
@@ -118,8 +120,12 @@ export class PaymentNotifier extends Notifier<PaymentState> {
     const state = this.state;
     if (category === state.selectedCategory) return;
     const candidates = state.plans.filter((p) => PlanCategoryX.offers(p, category));
+    const selected = state.selectedPlan;
     const plan =
-      (state.selectedPlan && candidates.find((p) => p.id === state.selectedPlan?.id)) ??
+      (selected &&
+        (candidates.includes(selected)
+          ? selected
+          : candidates.find((p) => p.id === selected.id))) ??
       candidates[0];
     const price = this.firstPriceOf(plan, category);
     const method = this.determineSelectedMethod(state.selectedMethod, { price });
@@ -164,6 +170,10 @@ export class PaymentNotifier extends Notifier<PaymentState> {
     return this.repository.checkCoupon(code.trim(), price.period, plan.id);
   }
 
+  /**
+   * `useBalance` is the user's wish; the order is asked to take the balance only where the
+   * balance can pay towards this price, as the switch shows it.
+   */
   async createOrder(couponCode: string | undefined, useBalance: boolean): Promise<boolean> {
     const { selectedPlan: plan, selectedPrice: price, order, orderChoices } = this.state;
     if (!plan || !price) return false;
@@ -171,8 +181,9 @@ export class PaymentNotifier extends Notifier<PaymentState> {
     // The stored order still waits for its payment (its intent went unanswered, or its method
     // could not take what it asks), so a second Confirm pays it rather than buying twice.
     if (order && orderChoices === choices) return true;
+    const { usesBalance } = purchaseAmounts(this.balance, price.price, useBalance);
     this.state = this.state.copyWith({ isLoading: true });
-    const result = await this.repository.createOrder(price.period, plan.id, useBalance, {
+    const result = await this.repository.createOrder(price.period, plan.id, usesBalance, {
       couponCode,
     });
     if (this.disposed) return result.isSuccess;

@@ -1,35 +1,81 @@
-import type { ValueUnit } from '../../../core/model/value_unit';
+import { ValueUnit } from '../../../core/model/value_unit';
+import { NumFormat } from '../../../core/utils/num_format';
 import { sameCurrency, subtractAmounts } from '../model/decimal_amount';
 import type { Order } from '../model/order';
 
 /**
- * Whether the balance pays the whole price. A balance in another currency pays nothing: its
- * number says nothing about the price's.
+ * Whether the balance can pay towards the price: there is some, and it is in the price's
+ * currency. A balance in another currency says nothing about what it would pay here.
  */
-export function balanceCovers(balance: ValueUnit, price: ValueUnit): boolean {
-  return sameCurrency(balance, price) && balance.value >= price.value;
+export function balanceUsable(balance: ValueUnit, price: ValueUnit): boolean {
+  return balance.value > 0 && sameCurrency(balance, price);
+}
+
+/** Why the balance switch cannot turn on, or undefined when it can. */
+export function balanceRefusal(
+  balance: ValueUnit,
+  price: ValueUnit,
+): 'insufficient' | 'otherCurrency' | undefined {
+  if (balance.value <= 0) return 'insufficient';
+  return sameCurrency(balance, price) ? undefined : 'otherCurrency';
+}
+
+/** What a purchase leaves to pay, as the switch, the rows, the method list and the order see it. */
+export interface PurchaseAmounts {
+  /** The switch reads on, and the order is asked to take the balance. */
+  readonly usesBalance: boolean;
+  /** The balance pays the whole price. */
+  readonly covered: boolean;
+  /** Nothing is left for a payment method. */
+  readonly paysWithBalance: boolean;
+  /** The amount due, in its own currency. */
+  readonly due: ValueUnit;
+  /** The amount a payment method must take. */
+  readonly methodAmount: number;
 }
 
 /**
- * What a new purchase leaves to pay before the backend has priced the order: the price, less
- * the balance when it is used and in the price's currency.
+ * The one rule of a new purchase's amounts. Before an order exists they follow the price and
+ * the balance; once an order waits for these choices, what it asks is what is due, since the
+ * backend has applied the coupon and taken the balance by its own rules.
  */
-export function purchaseAmounts(balance: ValueUnit, price: ValueUnit, useRebate: boolean) {
-  const covered = balanceCovers(balance, price);
-  const paysWithBalance = covered && useRebate;
-  let due = price.value;
-  if (paysWithBalance) due = 0;
-  else if (useRebate && sameCurrency(balance, price)) {
-    due = Math.max(0, subtractAmounts(price.value, balance.value));
+export function purchaseAmounts(
+  balance: ValueUnit,
+  price: ValueUnit,
+  useRebate: boolean,
+  waitingOrder?: Order,
+): PurchaseAmounts {
+  const usable = balanceUsable(balance, price);
+  const covered = usable && balance.value >= price.value;
+  const tookBalance = (waitingOrder?.balanceAmount?.value ?? 0) > 0;
+  const usesBalance = useRebate && (usable || tookBalance);
+  let dueValue = price.value;
+  if (usesBalance && covered) dueValue = 0;
+  else if (usesBalance && usable)
+    dueValue = Math.max(0, subtractAmounts(price.value, balance.value));
+  const priced = new ValueUnit(dueValue, price.unit);
+  if (!waitingOrder) {
+    return {
+      usesBalance,
+      covered,
+      paysWithBalance: usesBalance && covered,
+      due: priced,
+      methodAmount: dueValue,
+    };
   }
-  return { covered, paysWithBalance, due };
+  const asked = waitingOrder.actualAmount;
+  const due = asked.unit === '' ? new ValueUnit(asked.value, price.unit) : asked;
+  return {
+    usesBalance,
+    covered,
+    paysWithBalance: usesBalance && asked.value <= 0,
+    due,
+    // Nothing left to pay: the backend pays it at once, whichever method is sent.
+    methodAmount: asked.value > 0 ? asked.value : dueValue,
+  };
 }
 
-/**
- * The amount a payment method must take: once an order is waiting for these choices, what the
- * backend asks for it (coupon and balance taken off by its own rules), else the price's due.
- */
-export function methodAmount(due: number, waitingOrder: Order | undefined): number {
-  const asked = waitingOrder?.actualAmount.value;
-  return asked !== undefined && asked > 0 ? asked : due;
+/** An amount in its own currency's sign, with the grouping of the purchase pages. */
+export function amountText(amount: ValueUnit): string {
+  return `${amount.currencySymbol}${NumFormat.formatNum(amount.value)}`;
 }

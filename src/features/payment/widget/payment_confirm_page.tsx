@@ -21,7 +21,7 @@ import { PaymentMethod } from '../model/payment_method';
 import { paymentConfirmNotifierProvider } from '../notifier/payment_confirm_notifier';
 import type { ConfirmOutcome } from '../notifier/payment_confirm_state';
 import { paymentNotifierProvider } from '../notifier/payment_notifier';
-import { methodAmount, purchaseAmounts } from '../notifier/purchase_amounts';
+import { purchaseAmounts } from '../notifier/purchase_amounts';
 import { CouponInput } from './confirm/coupon_input';
 import { DetailRow } from './confirm/detail_row';
 import { OrderDetailsCard } from './confirm/order_details_card';
@@ -183,17 +183,28 @@ function NewPurchase(props: {
   const notifier = read(paymentConfirmNotifierProvider.notifier);
   const balance = useWatch(authNotifierProvider).user?.balance ?? noAmount;
   const price = purchase.selectedPrice?.price ?? noAmount;
-  const { paysWithBalance, due } = purchaseAmounts(balance, price, purchase.useRebate);
-  const waitingOrder = purchase.waitingOrder(confirm.verifiedCoupon?.code);
+  const waitingOrder = purchase.waitingOrder(confirm.verifiedCode);
+  const amounts = purchaseAmounts(balance, price, purchase.useRebate, waitingOrder);
   const enabled =
-    (paysWithBalance || purchase.selectedMethod !== undefined) &&
+    (amounts.paysWithBalance || purchase.selectedMethod !== undefined) &&
     confirm.couponError === undefined &&
     (confirm.couponText === '' || confirm.verifiedCoupon !== undefined);
 
   const body = (
     <>
-      {card(<RebateCard t={t} />, 'confirm.rebate')}
-      {card(<OrderDetailsCard t={t} plan={purchase.selectedPlan} />, 'confirm.details')}
+      {card(
+        <RebateCard t={t} balance={balance} price={price} usesBalance={amounts.usesBalance} />,
+        'confirm.rebate',
+      )}
+      {card(
+        <OrderDetailsCard
+          t={t}
+          plan={purchase.selectedPlan}
+          price={purchase.selectedPrice}
+          due={amounts.due}
+        />,
+        'confirm.details',
+      )}
       {card(
         <CouponInput
           t={t}
@@ -208,13 +219,13 @@ function NewPurchase(props: {
         />,
         'confirm.coupon',
       )}
-      {!paysWithBalance &&
+      {!amounts.paysWithBalance &&
         card(
           <PaymentMethodCard
             t={t}
             methods={purchase.methods}
             selected={purchase.selectedMethod}
-            amount={methodAmount(due, waitingOrder)}
+            amount={amounts.methodAmount}
             onSelect={(method) => read(paymentNotifierProvider.notifier).selectMethod(method)}
           />,
         )}

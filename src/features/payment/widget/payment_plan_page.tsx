@@ -23,6 +23,7 @@ import { PlanCard } from './plan/plan_card';
 import { PlanCardGroup } from './plan/plan_card_group';
 import { PlanCategoryTabBar } from './plan/plan_category_tab_bar';
 import { planBadge, planFeatureLines, trafficValueText } from './plan/plan_texts';
+import { rowKeys } from './row_keys';
 import { ShimmerPlaceholder } from './shimmer_placeholder';
 
 const cny = (value: number) => new ValueUnit(value, 'CNY');
@@ -73,17 +74,19 @@ export function PaymentPlanPage() {
   };
 
   // The chosen card takes the group's Tab stop; with none chosen among them, the first does.
-  const tabStopId = plans.some((p) => p.id === plan?.id) ? plan?.id : plans[0]?.id;
+  // Cards are told apart by the plan itself, not its id: two plans may share one.
+  const tabStop = plan !== undefined && plans.includes(plan) ? plan : plans[0];
+  const keys = rowKeys(plans, (p) => p.id);
   const planCards = plans.length
-    ? plans.map((p) => (
+    ? plans.map((p, index) => (
         <PlanCard
-          key={p.id}
+          key={keys[index]}
           name={p.name}
           trafficValue={trafficValueText(p.transferEnable)}
           trafficUnit={p.transferEnable.unit}
           features={planFeatureLines(p.content)}
-          selected={plan?.id === p.id}
-          tabStop={p.id === tabStopId}
+          selected={plan === p}
+          tabStop={p === tabStop}
           badge={planBadge(p.badge, p.isRecommended, t)}
           onTap={state.hasLoaded ? () => notifier.selectPlan(p) : undefined}
           testId={`plan.card.${p.id}`}

@@ -161,6 +161,43 @@ describe('plan page', () => {
   });
 });
 
+describe('rows that share an id', () => {
+  it('draw only the row tapped as chosen, and send what that row holds', async () => {
+    const twin = plan(1, 'Twin', [row('quarter', cny(40))]);
+    server.answer('GET', '/plans', plansOf(starter, twin));
+    server.answer(
+      'GET',
+      '/payments/methods',
+      methodsOf(method(1, 'Alipay'), method(1, 'Alipay HK')),
+    );
+    server.answer('POST', '/orders', '{"data":{"id":"T-1","attributes":{"actualAmount":40}}}');
+    server.answer(
+      'POST',
+      '/payment-intents',
+      '{"data":{"attributes":{"payUrl":"https://pay.example.com/p/1","payableAmount":40}}}',
+    );
+    await openPlans();
+    const chosen = (id: string) =>
+      screen
+        .getAllByTestId(id)
+        .map((el) => el.getAttribute('aria-checked') ?? el.getAttribute('aria-pressed'));
+    expect(chosen('plan.card.1')).toEqual(['true', 'false']);
+    fireEvent.click(screen.getAllByTestId('plan.card.1')[1] as HTMLElement);
+    expect(chosen('plan.card.1')).toEqual(['false', 'true']);
+    expect(screen.getAllByRole('radio').map((r) => r.tabIndex)).toEqual([-1, 0]);
+    fireEvent.click(byId('plan.next'));
+    await screen.findByTestId('confirm.page');
+    expect(text('confirm.plan')).toBe('Twin');
+    expect(text('confirm.price')).toBe('¥40');
+    expect(chosen('confirm.method.1')).toEqual(['true', 'false']);
+    fireEvent.click(screen.getAllByTestId('confirm.method.1')[1] as HTMLElement);
+    expect(chosen('confirm.method.1')).toEqual(['false', 'true']);
+    fireEvent.click(byId('confirm.submit'));
+    await screen.findByTestId('result.page');
+    expect(sent('POST /orders')[0].data.attributes).toMatchObject({ planId: 1, period: 'quarter' });
+  });
+});
+
 describe('confirm page cards', () => {
   it('tells a user without balance so when the switch is tapped, and changes nothing', async () => {
     await signInWithBalance(cny(0));
@@ -184,17 +221,19 @@ describe('confirm page cards', () => {
   });
 
   it.each([
-    // plan, balance; with the switch on: Original, Order Price, Amount Due, balance
-    ['a price in yuan', 1, cny(5), '¥20', '¥15', '¥10', '¥5'],
-    ['a price in dollars', 2, cny(5), '$120', '$99', '¥99', '¥5'],
-    ['a balance in dollars', 1, usd(100), '¥20', '¥15', '¥15', '¥100'],
+    // plan, balance; after a tap on the switch: switch, Original, Order Price, Amount Due, balance
+    ['a price in yuan', 1, cny(5), 'true', '¥20', '¥15', '¥10', '¥5'],
+    // A balance in another currency pays nothing, and every amount keeps its own sign.
+    ['a price in dollars', 2, cny(5), 'false', '$120', '$99', '$99', '¥5'],
+    ['a balance in dollars', 1, usd(100), 'false', '¥20', '¥15', '¥15', '$100'],
   ])(
     'shows %s with the struck original',
-    async (_, planId, balance, original, price, due, left) => {
+    async (_, planId, balance, switchOn, original, price, due, left) => {
       await signInWithBalance(balance);
       await openPlans();
       await confirmPlan(planId);
       fireEvent.click(byId('confirm.rebate.switch'));
+      expect(byId('confirm.rebate.switch').getAttribute('aria-checked')).toBe(switchOn);
       expect(detailValue('Original').textContent).toBe(original);
       expect(detailValue('Original').style.textDecoration).toBe('line-through');
       expect(detailValue('Order Price').textContent).toBe(price);
@@ -203,22 +242,29 @@ describe('confirm page cards', () => {
     },
   );
 
-  it('asks for a method when the balance is in another currency, and sends the one shown', async () => {
+  it('keeps a balance in another currency out of the order, and says why', async () => {
     server.answer('POST', '/orders', '{"data":{"id":"T-1","attributes":{"actualAmount":15}}}');
     server.answer(
       'POST',
       '/payment-intents',
       '{"data":{"attributes":{"payUrl":"https://pay.example.com/p/1","payableAmount":15}}}',
     );
-    await signInWithBalance(usd(100));
+    await signInWithBalance(usd(1000));
     await openPlans();
     await confirmPlan(1);
     fireEvent.click(byId('confirm.rebate.switch'));
-    expect(byId('confirm.rebate.switch').getAttribute('aria-checked')).toBe('true');
-    // Nothing is covered: the methods stay, and the ticked one is the one sent.
+    const toast = await screen.findByTestId('toast');
+    expect(toast.textContent).toContain(
+      'Your balance is in another currency and cannot pay for this order',
+    );
+    expect(byId('confirm.rebate.switch').getAttribute('aria-checked')).toBe('false');
+    expect(text('confirm.rebate.balance')).toBe('$1,000');
+    expect(text('confirm.due')).toBe('¥15');
+    // The methods stay, and the ticked one is the one sent.
     expect(byId('confirm.method.1').getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(byId('confirm.submit'));
     await screen.findByTestId('result.page');
+    expect(sent('POST /orders')[0].data.attributes.useBalance).toBe(false);
     expect(sent('POST /payment-intents')[0].data.attributes).toEqual({
       tradeNo: 'T-1',
       methodId: 1,

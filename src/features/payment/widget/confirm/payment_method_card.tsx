@@ -3,6 +3,7 @@ import { apiClientSettingsProvider } from '../../../../core/network/network_prov
 import { useWatch } from '../../../../core/state';
 import { AppImage } from '../../../../core/widget';
 import type { PaymentMethod } from '../../model/payment_method';
+import { rowKeys } from '../row_keys';
 import styles from './confirm_cards.module.css';
 
 /** The methods that take the amount, one row each; the selected row is ticked. */
@@ -16,6 +17,7 @@ export function PaymentMethodCard(props: {
   const { t, selected, amount, onSelect } = props;
   const { baseUrl } = useWatch(apiClientSettingsProvider);
   const shown = props.methods.filter((method) => method.isAvailableForAmount(amount));
+  const keys = rowKeys(shown, (method) => method.id);
   return (
     <div className={styles.rows} data-testid="confirm.methods">
       <h2 className={styles.cardTitle} id="confirm-methods-title">
@@ -31,12 +33,13 @@ export function PaymentMethodCard(props: {
           role="radiogroup"
           aria-labelledby="confirm-methods-title"
         >
-          {shown.map((method) => {
-            const isSelected = selected !== undefined && selected.id === method.id;
+          {shown.map((method, index) => {
+            // The row itself, not its id: two rows may share one.
+            const isSelected = selected === method;
             return (
               <button
                 type="button"
-                key={method.id}
+                key={keys[index]}
                 aria-pressed={isSelected}
                 className={isSelected ? `${styles.method} ${styles.methodSelected}` : styles.method}
                 onClick={() => onSelect(method)}

@@ -1,20 +1,28 @@
 import type { Translations } from '../../../../core/localization';
-import { useRead, useWatch } from '../../../../core/state';
-import { NumFormat } from '../../../../core/utils/num_format';
+import type { ValueUnit } from '../../../../core/model/value_unit';
+import { useRead } from '../../../../core/state';
 import { AppSwitch } from '../../../../core/widget';
 import { toastProvider } from '../../../../utils/alerts/toast_provider';
-import { authNotifierProvider } from '../../../auth/notifier/auth_notifier';
 import { paymentNotifierProvider } from '../../notifier/payment_notifier';
+import { amountText, balanceRefusal } from '../../notifier/purchase_amounts';
 import styles from './confirm_cards.module.css';
 
-/** The balance switch and the available balance. */
-export function RebateCard({ t }: { readonly t: Translations }) {
+/** The balance switch and the available balance, as the page's amounts have them. */
+export function RebateCard(props: {
+  readonly t: Translations;
+  readonly balance: ValueUnit;
+  readonly price: ValueUnit;
+  readonly usesBalance: boolean;
+}) {
+  const { t, balance, price, usesBalance } = props;
   const read = useRead();
-  const { useRebate } = useWatch(paymentNotifierProvider);
-  const balance = useWatch(authNotifierProvider).user?.balance.value ?? 0;
   const change = (value: boolean) => {
-    if (balance <= 0) {
-      read(toastProvider).showInfo(t.newVip.insufficientBalance);
+    // Turning it off is always possible; on only where the balance can pay towards this price.
+    const refusal = value ? balanceRefusal(balance, price) : undefined;
+    if (refusal !== undefined) {
+      read(toastProvider).showInfo(
+        refusal === 'insufficient' ? t.newVip.insufficientBalance : t.newVip.balanceOtherCurrency,
+      );
       return;
     }
     read(paymentNotifierProvider.notifier).setUseRebate(value);
@@ -26,7 +34,7 @@ export function RebateCard({ t }: { readonly t: Translations }) {
           {t.newVip.useRebate}
         </span>
         <AppSwitch
-          value={balance > 0 && useRebate}
+          value={usesBalance}
           onChanged={change}
           labelledBy="confirm-rebate-label"
           testId="confirm.rebate.switch"
@@ -35,7 +43,7 @@ export function RebateCard({ t }: { readonly t: Translations }) {
       <div className={styles.rowBetween}>
         <span className={styles.rowText}>{t.newVip.rebateBalance}</span>
         <strong className={styles.balance} data-testid="confirm.rebate.balance">
-          {NumFormat.formatAmount(balance)}
+          {amountText(balance)}
         </strong>
       </div>
     </div>

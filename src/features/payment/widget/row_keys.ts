@@ -1,0 +1,13 @@
+/**
+ * React keys for rows named by ids that the backend may repeat: the id itself, and for a
+ * repeat the id with its count, so each row keeps its own element.
+ */
+export function rowKeys<T>(rows: readonly T[], idOf: (row: T) => bigint | string): string[] {
+  const seen = new Map<string, number>();
+  return rows.map((row) => {
+    const id = String(idOf(row));
+    const count = (seen.get(id) ?? 0) + 1;
+    seen.set(id, count);
+    return count === 1 ? id : `${id}#${count}`;
+  });
+}
