@@ -151,6 +151,35 @@ describe('switching tab, plan and row', () => {
   });
 });
 
+describe('rows that share an id', () => {
+  it('keep the plan and method tapped when the tab changes', async () => {
+    server.answer(
+      'GET',
+      '/plans',
+      JSON.stringify({
+        plans: [
+          { id: 1, name: 'A', prices: [row('month', 80), row('onetime', 100)] },
+          { id: 1, name: 'Twin', prices: [row('month', 50), row('onetime', 60)] },
+        ],
+      }),
+    );
+    server.answer(
+      'GET',
+      '/payments/methods',
+      JSON.stringify({ data: [bounded(1), { ...bounded(1), attributes: { name: 'twin' } }] }),
+    );
+    await payment().fetchPlans();
+    const [, twinPlan] = state().plans;
+    const [, twinMethod] = state().methods;
+    payment().selectPlan(twinPlan as Plan);
+    payment().selectMethod(twinMethod);
+    payment().selectCategory('onetime');
+    expect(state().selectedPlan?.name).toBe('Twin');
+    expect(state().selectedPrice?.price.value).toBe(60);
+    expect(state().selectedMethod).toBe(twinMethod);
+  });
+});
+
 describe('the balance switch', () => {
   it.each([
     ['covers the price', money(100), 1, true, 1, undefined],
