@@ -6,6 +6,7 @@ import {
   e2eUrls,
   launchBrowser,
   openApp,
+  pendingOrder,
   registeredUser,
   topRoute,
 } from './kit';
@@ -17,7 +18,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(async () => {
-  await faults({ paymentWindowSeconds: 900, serverError: false, match: null });
+  await faults({ paymentWindowSeconds: 900, serverError: false, delayMs: 0, match: null });
   for (const app of opened) await app.context.close();
   await browser?.close();
 });
@@ -242,6 +243,32 @@ describe('orders', () => {
     await page.getByTestId('shell.tab-account').click();
     await toOrders(page);
     await expect.poll(() => card(page, orders.long, '.status').textContent()).toBe('Paid');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('asks once and cancels once for two quick taps on a card’s Cancel Order', async () => {
+    const { email, password } = await registeredUser('orders-twice');
+    const tradeNo = await pendingOrder(email, password);
+    const app = await signedIn(email, password);
+    const { page } = app;
+    await toOrders(page);
+    const patches: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'PATCH') patches.push(request.url());
+    });
+    // The check before the dialog takes a moment, as on a slow network: both taps land in it.
+    await faults({ delayMs: 800, match: '/orders/', times: 1 });
+    await card(page, tradeNo, '.cancel').click({ clickCount: 2 });
+    await page.getByTestId('orders.cancelDialog').waitFor();
+    await page.waitForTimeout(1_500);
+    expect(await page.getByTestId('orders.cancelDialog').count()).toBe(1);
+    await page.getByTestId('orders.cancelDialog.ok').click();
+    await expect
+      .poll(() => page.getByTestId('toast.message').textContent())
+      .toBe('Order cancelled');
+    await expect.poll(() => card(page, tradeNo, '.status').textContent()).toBe('Cancelled');
+    expect(await page.getByTestId('orders.cancelDialog').count()).toBe(0);
+    expect(patches).toHaveLength(1);
     expect(app.pageErrors).toEqual([]);
   });
 

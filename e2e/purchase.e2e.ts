@@ -265,6 +265,104 @@ describe('buying a plan', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('applies a coupon answer only to the text it checked', async () => {
+    const { app } = await signedIn();
+    const { page } = app;
+    const checked = couponChecks(page);
+    const ordered: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/orders') && request.method() === 'POST') {
+        ordered.push(JSON.parse(request.postData() ?? '{}').data?.attributes?.couponCode);
+      }
+    });
+    await openPlans(page);
+    await choose(page, 1, 'month');
+    await page.getByTestId('confirm.method.1').click();
+    const field = page.getByTestId('confirm.coupon.field');
+    const verify = page.getByTestId('confirm.coupon.verify');
+    const submit = page.getByTestId('confirm.submit');
+    // A slow network: the first check answers after the user has typed another code.
+    await dev('/__dev/faults', { delayMs: 1_500, match: '/coupon-checks', times: 1 });
+    const late = page.waitForResponse(
+      (r) => r.url().endsWith('/api/coupon-checks') && r.request().method() === 'POST',
+    );
+    await field.fill('WELCOME10');
+    await verify.click();
+    await field.fill('SAVE5');
+    expect((await late).ok()).toBe(true);
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('confirm.coupon.name').count()).toBe(0);
+    expect(await field.inputValue()).toBe('SAVE5');
+    expect(await field.getAttribute('readonly')).toBeNull();
+    expect(await submit.isEnabled()).toBe(false);
+
+    await verify.click();
+    await page.getByTestId('confirm.coupon.name').waitFor();
+    expect(checked).toEqual(['WELCOME10', 'SAVE5']);
+    await expect.poll(() => submit.isEnabled()).toBe(true);
+    await submit.click();
+    await page.getByTestId('result.page').waitFor({ timeout: 10_000 });
+    // ¥15 less SAVE5's ¥5; WELCOME10 would have left ¥13.50.
+    expect(await text(page, 'result.amount')).toBe('¥10');
+    expect(ordered).toEqual(['SAVE5']);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('draws only the tapped one of two plans or two methods that share an id as chosen', async () => {
+    const { app } = await signedIn();
+    const { page } = app;
+    // The backend's answers with a twin beside the first plan and the first method.
+    await page.route('**/api/plans', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { plans: { id: number; name: string }[] };
+      const [first] = body.plans;
+      body.plans.splice(1, 0, { ...(first as object), name: 'Starter Twin' } as never);
+      await route.fulfill({ response, json: body });
+    });
+    await page.route('**/api/payments/methods**', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: { attributes: { name: string } }[] };
+      const [first] = body.data;
+      if (first) {
+        body.data.splice(1, 0, {
+          ...first,
+          attributes: { ...first.attributes, name: 'Alipay HK' },
+        });
+      }
+      await route.fulfill({ response, json: body });
+    });
+    await openPlans(page);
+    const cards = page.getByTestId('plan.card.1');
+    const drawn = (rows: typeof cards, state: string) =>
+      rows.evaluateAll(
+        (els, attribute) =>
+          els.map((el) => [el.getAttribute(attribute), getComputedStyle(el).backgroundImage]),
+        state,
+      );
+    expect(await cards.count()).toBe(2);
+    await cards.nth(1).click();
+    const plans = await drawn(cards, 'aria-checked');
+    expect(plans.map(([checked]) => checked)).toEqual(['false', 'true']);
+    // Only the chosen card takes the accent gradient.
+    expect(plans.map(([, fill]) => fill?.includes('gradient'))).toEqual([false, true]);
+    await page.getByTestId('plan.next').click();
+    await page.getByTestId('confirm.page').waitFor();
+    expect(await text(page, 'confirm.plan')).toBe('Starter Twin');
+
+    const methods = page.getByTestId('confirm.method.1');
+    expect(await methods.count()).toBe(2);
+    await methods.nth(1).click();
+    expect((await drawn(methods, 'aria-pressed')).map(([pressed]) => pressed)).toEqual([
+      'false',
+      'true',
+    ]);
+    // One tick, on the row tapped.
+    expect(await methods.nth(0).locator('svg').count()).toBe(0);
+    expect(await methods.nth(1).locator('svg').count()).toBe(1);
+    await app.screenshot('purchase-shared-ids');
+    expect(app.pageErrors).toEqual([]);
+  });
+
   it('moves the plan choice with the arrow keys, as a radio group', async () => {
     const { app } = await signedIn();
     const { page } = app;

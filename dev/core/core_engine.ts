@@ -155,7 +155,10 @@ export class CoreEngine {
     if (this.state !== CoreStates.STARTED) {
       return this.answer(MessageType.INSTANCE_NOT_STARTED, 'no running instance to restart');
     }
-    const loaded = await this.load(req.configPath);
+    const forced = this.env.faults().restartAnswer;
+    const loaded: Loaded = forced
+      ? { messageType: messageTypeNamed(forced.messageType), message: forced.message }
+      : await this.load(req.configPath);
     if ('messageType' in loaded) {
       // The running configuration stays in place when the new one cannot run.
       this.log(LogLevel.ERROR, LogType.CORE, `restart failed: ${loaded.message}`);

@@ -22,6 +22,8 @@ export interface CoreFaults {
   helloFailures: number;
   /** Restart reloads the configuration, then drops the call's stream instead of answering. */
   restartDropsStream: boolean;
+  /** Restart answers with this message type and message, the running configuration kept. */
+  restartAnswer: { messageType: string; message: string } | null;
   /** The next this-many SelectOutbound calls raise a gRPC INTERNAL error. */
   selectOutboundErrors: number;
   /** SelectOutbound switches but never reports the new choice on the groups stream. */
@@ -40,6 +42,7 @@ export const noFaults: CoreFaults = {
   stopKeepsPortOpen: false,
   helloFailures: 0,
   restartDropsStream: false,
+  restartAnswer: null,
   selectOutboundErrors: 0,
   selectOutboundUnreported: false,
 };
@@ -66,6 +69,9 @@ const checks: { [K in keyof CoreFaults]: (value: unknown) => boolean } = {
   stopKeepsPortOpen: (v) => typeof v === 'boolean',
   helloFailures: isCount,
   restartDropsStream: (v) => typeof v === 'boolean',
+  restartAnswer: (v) =>
+    v === null ||
+    (isRecord(v) && typeof v.messageType === 'string' && typeof v.message === 'string'),
   selectOutboundErrors: isCount,
   selectOutboundUnreported: (v) => typeof v === 'boolean',
 };

@@ -168,7 +168,7 @@ const pages = {
       nodeSubscriptionDisabled: 'Node subscription update disabled',
       nodeSubscriptionRefreshSuccess: 'Node subscription refresh successful',
       nodeSubscriptionRefreshFailed: 'Node subscription refresh failed',
-      nodeSubscriptionNone: 'No subscription to refresh yet',
+      nodeSubscriptionNone: 'there is no subscription to refresh yet',
       nodeSubscriptionRestartFailed: 'the connection could not restart with the new nodes',
       themeMode: 'Theme mode',
       themeModes: {

@@ -69,6 +69,7 @@ function secondsShown(tradeNo: string): number {
   return Number(match[1]) * 60 + Number(match[2]);
 }
 const listLoads = () => backend.requestsTo('/api/orders').filter((r) => r.method === 'GET').length;
+const cancels = () => backend.requests.filter((r) => r.method === 'PATCH').length;
 const advance = (ms: number) => act(() => clock.advance(ms));
 
 describe('order list page', () => {
@@ -135,10 +136,16 @@ describe('order list page', () => {
     await waitFor(() => expect(screen.queryByTestId('orders.cancelDialog')).toBeNull());
     expect(card(kept).textContent).toContain('Awaiting payment');
 
+    // Two quick taps: one check, one dialog, one cancel.
     fireEvent.click(screen.getByTestId(`orders.card.${kept}.cancel`));
-    fireEvent.click(await screen.findByTestId('orders.cancelDialog.ok'));
+    fireEvent.click(screen.getByTestId(`orders.card.${kept}.cancel`));
+    await screen.findByTestId('orders.cancelDialog');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.getAllByTestId('orders.cancelDialog')).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('orders.cancelDialog.ok'));
     await screen.findByText('Order cancelled');
     await waitFor(() => expect(card(kept).textContent).toContain('Cancelled'));
+    expect(cancels()).toBe(1);
     expect(screen.queryByTestId(`orders.card.${kept}.cancel`)).toBeNull();
 
     // Cancelled behind the page's back: no dialog, the list reloads to show it.

@@ -42,10 +42,12 @@ export function SettingsPage() {
   const node = useNodeSubscription(
     store,
     (outcome) => {
+      const failed = (reason: string) =>
+        read(toastProvider).showError(`${g.nodeSubscriptionRefreshFailed}: ${reason}`);
       if (outcome.kind === 'done') success(g.nodeSubscriptionRefreshSuccess);
-      else if (outcome.kind === 'failed') {
-        read(toastProvider).showError(`${g.nodeSubscriptionRefreshFailed}: ${outcome.message}`);
-      }
+      else if (outcome.kind === 'failed') failed(outcome.message);
+      else if (outcome.kind === 'noSubscription') failed(g.nodeSubscriptionNone);
+      else if (outcome.kind === 'restartFailed') failed(g.nodeSubscriptionRestartFailed);
     },
     (value) => success(value ? g.nodeSubscriptionEnabled : g.nodeSubscriptionDisabled),
   );

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sharedPreferencesProvider } from '../../../core/preferences';
 import type { AppRouter } from '../../../core/router';
 import { AsyncValue } from '../../../core/state';
+import { Connected, Disconnected } from '../../../models/connection_status';
+import { tavorinCoreServiceProvider } from '../../../tavorincore/tavorin_core_service_provider';
 import { type HomeRig, startHomeRig } from '../../../test_kit/home_rig';
 import { renderRouter } from '../../../test_kit/widget_scope';
 import { HomePreferenceKeys } from '../../home/data/home_preferences';
@@ -70,6 +72,48 @@ describe('node subscription refresh', () => {
     );
     expect(screen.queryByText('Node subscription refresh successful')).toBeNull();
     await rig.backend.faults({ serverError: false });
+  });
+
+  it('says the refresh failed, in its own words, when there is no subscription to refresh', async () => {
+    // An address that is no text reads as none.
+    await rig.backend.faults({ subscriptionUrlNotText: true });
+    try {
+      fireEvent.click(button());
+      await rig.driveUntil(() => button().getAttribute('aria-busy') === 'false');
+      await waitFor(() =>
+        expect(
+          screen.queryByText(
+            'Node subscription refresh failed: there is no subscription to refresh yet',
+          ),
+        ).not.toBeNull(),
+      );
+      expect(screen.queryByText('Node subscription refresh successful')).toBeNull();
+    } finally {
+      await rig.backend.faults({ subscriptionUrlNotText: false });
+    }
+  });
+
+  it('says the refresh failed when the connected core does not restart with the new nodes', async () => {
+    const status = () => rig.container.read(connectProvider).connectionStatus;
+    await rig.container.read(connectProvider.notifier).toggleConnection();
+    await rig.driveUntil(() => status() instanceof Connected);
+    rig.core.faults.set({ restartAnswer: { messageType: 'START_SERVICE', message: 'denied' } });
+    try {
+      fireEvent.click(button());
+      await rig.driveUntil(() => button().getAttribute('aria-busy') === 'false');
+      await waitFor(() =>
+        expect(
+          screen.queryByText(
+            'Node subscription refresh failed: the connection could not restart with the new nodes',
+          ),
+        ).not.toBeNull(),
+      );
+      expect(screen.queryByText('Node subscription refresh successful')).toBeNull();
+    } finally {
+      rig.core.faults.reset();
+      await rig.container.read(tavorinCoreServiceProvider).stop();
+      await rig.driveUntil(() => status() instanceof Disconnected);
+    }
   });
 
   it('shows nothing once the page has closed', async () => {

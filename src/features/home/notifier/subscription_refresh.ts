@@ -29,13 +29,18 @@ export interface RefreshHost {
 }
 
 /**
- * How a refresh ended, for a caller that tells the user: it ran through (a session without a
- * subscription has nothing to download), it failed with a text, or one of its kind was running.
+ * How a refresh ended, for a caller that tells the user: it ran through, it failed with a text,
+ * the session has no subscription to download, the running core did not take the new
+ * configuration (the core's own text is for the log), or one of its kind was running.
  */
 export type RefreshOutcome =
   | { readonly kind: 'done' }
   | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'noSubscription' }
+  | { readonly kind: 'restartFailed'; readonly message: string }
   | { readonly kind: 'alreadyRunning' };
+
+const noSubscription: RefreshOutcome = { kind: 'noSubscription' };
 
 const done: RefreshOutcome = { kind: 'done' };
 
@@ -129,15 +134,15 @@ export class SubscriptionRefresh {
   private async refreshSubscription(): Promise<RefreshOutcome> {
     await this.reloadSession();
     const url = this.subscriptionUrl();
-    if (url === undefined) return done;
+    if (url === undefined) return noSubscription;
     const updated = await this.ref.read(proxyRepositoryProvider).updateAndValidateConfig(url, true);
     if (!updated.isSuccess) {
       this.logger.error(`failed to parse/validate config on refresh: ${errorText(updated.error)}`);
       return { kind: 'failed', message: updated.message };
     }
-    await this.restartCoreIfConnected();
+    const restartError = await this.restartCoreIfConnected();
     this.ref.invalidate(proxiesStateProvider);
-    return done;
+    return restartError === undefined ? done : { kind: 'restartFailed', message: restartError };
   }
 
   /** Waits at most 6 s; a late reload still updates the session. */
@@ -154,8 +159,9 @@ export class SubscriptionRefresh {
     return url === undefined || url === '' ? undefined : url;
   }
 
-  private async restartCoreIfConnected(): Promise<void> {
-    if (!(this.host.connectionStatus() instanceof Connected)) return;
+  /** The core's text when a running core did not restart, else undefined. */
+  private async restartCoreIfConnected(): Promise<string | undefined> {
+    if (!(this.host.connectionStatus() instanceof Connected)) return undefined;
     const service = this.ref.read(tavorinCoreServiceProvider);
     const disableMemoryLimit = this.ref.read(Preferences.disableMemoryLimit);
     const { configPath } = await this.ref.read(coreFilesProvider.future);
@@ -164,7 +170,9 @@ export class SubscriptionRefresh {
       restartLimitMs,
       this.ref.read(platformProvider).clock,
     );
-    if (restarted.isErr()) this.logger.error(`failed to restart core: ${restarted.error}`);
+    if (restarted.isOk()) return undefined;
+    this.logger.error(`failed to restart core: ${restarted.error}`);
+    return restarted.error;
   }
 
   private reportRefreshError(error: unknown): RefreshOutcome {

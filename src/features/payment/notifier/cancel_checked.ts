@@ -7,7 +7,9 @@ export type CancelOutcome =
   | { readonly kind: 'notPending'; readonly order: Order }
   | { readonly kind: 'kept' }
   | { readonly kind: 'cancelled' }
-  | { readonly kind: 'failed'; readonly message: string };
+  | { readonly kind: 'failed'; readonly message: string }
+  /** A cancel of the same order was still on its way: this tap starts nothing. */
+  | { readonly kind: 'running' };
 
 export interface CancelSteps {
   /** What the screen shows; judged when the fresh read fails. */

@@ -35,6 +35,8 @@ export class OrderDetailState {
  */
 export class OrderDetail extends Notifier<OrderDetailState> {
   private countdown: PaymentCountdown | undefined;
+  // Set while a cancel runs, so a second tap (or the other pair of actions) asks no second time.
+  private cancelling = false;
 
   constructor(readonly tradeNo: string) {
     super();
@@ -67,6 +69,16 @@ export class OrderDetail extends Notifier<OrderDetailState> {
 
   /** Checks the order, asks, cancels through the order list, then loads the order again. */
   async cancel(confirm: () => Promise<boolean>): Promise<CancelOutcome> {
+    if (this.cancelling) return { kind: 'running' };
+    this.cancelling = true;
+    try {
+      return await this.cancelOnce(confirm);
+    } finally {
+      this.cancelling = false;
+    }
+  }
+
+  private async cancelOnce(confirm: () => Promise<boolean>): Promise<CancelOutcome> {
     const outcome = await cancelChecked({
       shown: this.state.order,
       fetch: async () => {

@@ -11,6 +11,8 @@ export class Orders extends Notifier<OrdersState> {
   private disposed = false;
   private loading: Promise<void> | undefined;
   private nextLoad: Promise<void> | undefined;
+  // Trade numbers whose cancel is on its way, so a second tap asks no second time.
+  private readonly cancelling = new Set<string>();
 
   build(): OrdersState {
     this.ref.onDispose(() => {
@@ -60,6 +62,19 @@ export class Orders extends Notifier<OrdersState> {
 
   /** A card's cancel: reads the order again, asks, cancels; one no longer pending reloads the list. */
   async cancelAfterCheck(
+    order: Order,
+    options: { confirm: () => Promise<boolean>; isShown: () => boolean },
+  ): Promise<CancelOutcome> {
+    if (this.cancelling.has(order.id)) return { kind: 'running' };
+    this.cancelling.add(order.id);
+    try {
+      return await this.checkAndCancel(order, options);
+    } finally {
+      this.cancelling.delete(order.id);
+    }
+  }
+
+  private async checkAndCancel(
     order: Order,
     options: { confirm: () => Promise<boolean>; isShown: () => boolean },
   ): Promise<CancelOutcome> {

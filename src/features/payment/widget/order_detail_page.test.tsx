@@ -160,9 +160,15 @@ describe('order detail page', () => {
     const tradeNo = await pendingOrder();
     open(tradeNo);
     await screen.findByTestId('orderDetail.view');
+    // A quick tap on each pair of actions: one dialog, one cancel.
     fireEvent.click(byId('orderDetail.bar.cancel'));
-    fireEvent.click(await screen.findByTestId('orders.cancelDialog.ok'));
+    fireEvent.click(byId('orderDetail.header.cancel'));
+    await screen.findByTestId('orders.cancelDialog');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.getAllByTestId('orders.cancelDialog')).toHaveLength(1);
+    fireEvent.click(byId('orders.cancelDialog.ok'));
     await screen.findByText('Order cancelled');
+    expect(backend.requests.filter((r) => r.method === 'PATCH')).toHaveLength(1);
     await waitFor(() => expect(text('orderDetail.status')).toBe('Cancelled'));
     expect(screen.queryByTestId('orderDetail.benefits')).toBeNull();
     expect(screen.queryByTestId('orderDetail.header.cancel')).toBeNull();
