@@ -240,6 +240,9 @@ describe('buying a plan', () => {
         'This order comes to ¥5, which the chosen payment method cannot take. Please choose another one.',
       );
     expect(await topRoute(page)).toBe('paymentConfirm');
+    // The page now shows what the order asks, and the balance the order took is gone from it.
+    await expect.poll(() => text(page, 'confirm.rebate.balance')).toBe('¥0');
+    expect(await text(page, 'confirm.due')).toBe('¥5');
     const rows = page.locator('[data-testid^="confirm.method."]');
     expect(
       await rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-testid'))),
