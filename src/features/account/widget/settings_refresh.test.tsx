@@ -45,6 +45,16 @@ afterEach(async () => {
 });
 
 const button = () => screen.getByTestId('settings.nodeSubscription.refresh');
+
+/** Taps the refresh and waits for its end: the toast gives `reason`, and never the success. */
+async function refreshFails(reason: string): Promise<void> {
+  fireEvent.click(button());
+  await rig.driveUntil(() => button().getAttribute('aria-busy') === 'false');
+  await waitFor(() =>
+    expect(screen.queryByText(`Node subscription refresh failed: ${reason}`)).not.toBeNull(),
+  );
+  expect(screen.queryByText('Node subscription refresh successful')).toBeNull();
+}
 const gets = (path: string) =>
   rig.backend.requests.filter((r) => r.method === 'GET' && r.path.startsWith(path)).length;
 
@@ -63,14 +73,7 @@ describe('node subscription refresh', () => {
 
   it('shows the failure when the backend is down', async () => {
     await rig.backend.faults({ serverError: true, match: null });
-    fireEvent.click(button());
-    await rig.driveUntil(() => button().getAttribute('aria-busy') === 'false');
-    await waitFor(() =>
-      expect(
-        screen.queryByText('Node subscription refresh failed: subscription download failed'),
-      ).not.toBeNull(),
-    );
-    expect(screen.queryByText('Node subscription refresh successful')).toBeNull();
+    await refreshFails('subscription download failed');
     await rig.backend.faults({ serverError: false });
   });
 
@@ -78,16 +81,7 @@ describe('node subscription refresh', () => {
     // An address that is no text reads as none.
     await rig.backend.faults({ subscriptionUrlNotText: true });
     try {
-      fireEvent.click(button());
-      await rig.driveUntil(() => button().getAttribute('aria-busy') === 'false');
-      await waitFor(() =>
-        expect(
-          screen.queryByText(
-            'Node subscription refresh failed: there is no subscription to refresh yet',
-          ),
-        ).not.toBeNull(),
-      );
-      expect(screen.queryByText('Node subscription refresh successful')).toBeNull();
+      await refreshFails('there is no subscription to refresh yet');
     } finally {
       await rig.backend.faults({ subscriptionUrlNotText: false });
     }
@@ -99,16 +93,7 @@ describe('node subscription refresh', () => {
     await rig.driveUntil(() => status() instanceof Connected);
     rig.core.faults.set({ restartAnswer: { messageType: 'START_SERVICE', message: 'denied' } });
     try {
-      fireEvent.click(button());
-      await rig.driveUntil(() => button().getAttribute('aria-busy') === 'false');
-      await waitFor(() =>
-        expect(
-          screen.queryByText(
-            'Node subscription refresh failed: the connection could not restart with the new nodes',
-          ),
-        ).not.toBeNull(),
-      );
-      expect(screen.queryByText('Node subscription refresh successful')).toBeNull();
+      await refreshFails('the connection could not restart with the new nodes');
     } finally {
       rig.core.faults.reset();
       await rig.container.read(tavorinCoreServiceProvider).stop();
