@@ -9,6 +9,8 @@ export interface SeenRequest {
   path: string;
   authorization?: string;
   userAgent?: string;
+  /** The body as it arrived, once it has all arrived. */
+  body: string;
   /** Set once the answer has gone out (or the call was dropped). */
   finished: boolean;
 }
@@ -41,9 +43,15 @@ export async function startTestBackend(): Promise<TestBackend> {
       path: incoming.url ?? '/',
       authorization: incoming.headers.authorization,
       userAgent: incoming.headers['user-agent'],
+      body: '',
       finished: false,
     };
     requests.push(seen);
+    const chunks: Buffer[] = [];
+    incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+    incoming.on('end', () => {
+      seen.body = Buffer.concat(chunks).toString('utf8');
+    });
     outgoing.on('close', () => {
       seen.finished = true;
     });
