@@ -1,7 +1,7 @@
 import { AppLocale, requireTranslations, translationsProvider } from '../../../core/localization';
 import { localePreferencesProvider } from '../../../core/localization/locale_preferences';
 import { Logger } from '../../../core/logger';
-import { failureText } from '../../../core/network/failure_text';
+import { failureText, failureTextOf } from '../../../core/network/failure_text';
 import { isJsonObject } from '../../../core/network/json_object';
 import { loadedPreferences, PreferenceKeys } from '../../../core/preferences';
 import type { SharedPreferences } from '../../../core/preferences/shared_preferences';
@@ -44,7 +44,7 @@ export class PublicNotifier extends Notifier<PublicState> {
       await this.writeCache(PreferenceKeys.publicConfigCache, config.data.toJson());
       this.state = this.state.copyWith({ config: config.data });
     } else {
-      firstError ??= config.message;
+      firstError ??= failureTextOf(this.ref, config);
     }
 
     const metadata = await repository.getAppMetadata();
@@ -52,7 +52,7 @@ export class PublicNotifier extends Notifier<PublicState> {
       await this.writeCache(PreferenceKeys.publicMetadataCache, metadata.data.toJson());
       this.state = this.state.copyWith({ appMetadata: metadata.data });
     } else {
-      firstError ??= metadata.message;
+      firstError ??= failureTextOf(this.ref, metadata);
     }
 
     this.state = this.state.copyWith({ isLoading: false });
