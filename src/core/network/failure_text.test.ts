@@ -7,7 +7,7 @@ import { ticketsProvider } from '../../features/ticket/notifier/tickets';
 import { startTestBackend, type TestBackend } from '../../test_kit/backend';
 import { signedInApp, until } from '../../test_kit/signed_in_app';
 import { localePreferencesProvider, translationsProvider } from '../localization';
-import type { ProviderContainer } from '../state';
+import type { ProviderBase, ProviderContainer } from '../state';
 
 const timeoutMs = 800;
 
@@ -30,6 +30,12 @@ interface Road {
   open?: () => Promise<void>;
   /** Runs the road's load and gives the text it shows for its failure. */
   failureShown: () => Promise<string | undefined>;
+}
+
+/** Listens to a list notifier that loads as it is built, until that first load has ended. */
+async function firstLoadOf(list: ProviderBase<{ isLoading: boolean }>): Promise<void> {
+  container.listen(list, () => {});
+  await until(() => !container.read(list).isLoading);
 }
 
 const roads: Record<string, Road> = {
@@ -67,10 +73,7 @@ const roads: Record<string, Road> = {
   notices: {
     path: '/notices',
     // Its first load starts with the notifier; each try after that loads the shown tab anew.
-    open: async () => {
-      container.listen(noticesProvider, () => {});
-      await until(() => !container.read(noticesProvider).isLoading);
-    },
+    open: () => firstLoadOf(noticesProvider),
     failureShown: async () => {
       await container.read(noticesProvider.notifier).fetchNotices(undefined, 1);
       return container.read(noticesProvider).error;
@@ -79,10 +82,7 @@ const roads: Record<string, Road> = {
   tickets: {
     path: '/tickets',
     // Its first load starts with the notifier and would meet the fault meant for the try.
-    open: async () => {
-      container.listen(ticketsProvider, () => {});
-      await until(() => !container.read(ticketsProvider).isLoading);
-    },
+    open: () => firstLoadOf(ticketsProvider),
     failureShown: async () => {
       await container.read(ticketsProvider.notifier).fetchTickets();
       return container.read(ticketsProvider).error;
