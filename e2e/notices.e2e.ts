@@ -135,3 +135,24 @@ describe('notices', () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+describe('a notices load that fails', () => {
+  it.each([
+    [{ theme: 'light', locale: 'en' } as Look, 'Connection error'],
+    [{ theme: 'dark', locale: 'zh' } as Look, '连接错误'],
+  ])('reads as the other failures do (%o)', async (look, shown) => {
+    const app = await onNotices(look);
+    const { page } = app;
+    // Category 3's first page, asked for when its tab is first opened, never arrives.
+    const cut = /\/api\/notices\?.*categoryId=3/;
+    await page.route(cut, (route) => route.abort('connectionreset'));
+    await page.getByTestId('notifications.tab.3').click();
+    await page.getByTestId('notifications.retry').waitFor();
+    expect(await page.getByTestId('notifications.empty').textContent()).toContain(shown);
+
+    await page.unroute(cut);
+    await page.getByTestId('notifications.retry').click();
+    await page.getByTestId('notifications.card.10').waitFor();
+    expect(app.pageErrors).toEqual([]);
+  });
+});

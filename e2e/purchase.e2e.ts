@@ -366,6 +366,41 @@ describe('buying a plan', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('pays one order with the chosen method when the token expires during a Confirm', async () => {
+    const { app, email } = await signedIn();
+    const { page } = app;
+    await openPlans(page);
+    await choose(page, 1, 'month');
+    await page.getByTestId('confirm.method.2').click();
+    // The intent waits at the backend's door; its token is found expired once the order is made.
+    await dev('/__dev/faults', { delayMs: 1_000, match: '/payment-intents', times: 1 });
+    const ordered = page.waitForResponse(
+      (answer) => answer.url().endsWith('/api/orders') && answer.request().method() === 'POST',
+    );
+    await page.getByTestId('confirm.submit').click();
+    expect((await ordered).status()).toBe(201);
+    await dev('/__dev/faults', { expireTokenOnNextCall: true });
+    await page.getByTestId('result.page').waitFor({ timeout: 10_000 });
+    // WeChat Pay's ¥0.50 fee on the ¥15 plan.
+    expect(await text(page, 'result.amount')).toBe('¥15.50');
+
+    const tradeNo = (await text(page, 'result.tradeNo')) ?? '';
+    const orders = async () =>
+      (
+        (await sendJson(
+          `${e2eUrls.backend}/__dev/orders?email=${encodeURIComponent(email)}`,
+          undefined,
+          'GET',
+        )) as { orders: { tradeNo: string; status: number }[] }
+      ).orders;
+    expect((await orders()).map((o) => o.tradeNo)).toEqual([tradeNo]);
+    await answerPaymentPage(app, 'confirm');
+    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('mainVpn');
+    expect(await orders()).toMatchObject([{ tradeNo, status: 1 }]);
+    expect(await orderChannel(email, tradeNo)).toBe('WeChat Pay');
+    expect(app.pageErrors).toEqual([]);
+  }, 60_000);
+
   it('moves the plan choice with the arrow keys, as a radio group', async () => {
     const { app } = await signedIn();
     const { page } = app;

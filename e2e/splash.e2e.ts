@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type AppPage, chromiumForFile, e2eUrls, openApp } from './kit';
 
@@ -21,14 +22,21 @@ const looks: Look[] = [
   { theme: 'light', locale: 'zh' },
 ];
 
-/** A fresh install with the given theme and language already chosen. */
-async function start(look: Look = { theme: 'light', locale: 'en' }): Promise<AppPage> {
+/**
+ * A fresh install with the given theme and language already chosen; `prepare` runs on the page
+ * before the app starts with them.
+ */
+async function start(
+  look: Look = { theme: 'light', locale: 'en' },
+  prepare?: (page: Page) => Promise<unknown>,
+): Promise<AppPage> {
   const app = await openApp(chrome.browser, { colorScheme: look.theme });
   chrome.opened.push(app);
   await app.page.evaluate(({ theme, locale }) => {
     localStorage.setItem('CapacitorStorage.theme_mode', JSON.stringify(theme));
     localStorage.setItem('CapacitorStorage.locale', JSON.stringify(locale));
   }, look);
+  await prepare?.(app.page);
   await app.page.reload();
   return app;
 }
@@ -69,6 +77,30 @@ describe('splash page', () => {
     await app.page.getByTestId('splash.retry').click();
     await app.page.waitForURL('**/auth/login', { timeout: 10_000 });
   });
+
+  it.each([
+    [looks[0], 'Connection error'],
+    [looks[1], '连接错误'],
+  ] as const)(
+    'says so in its own words when the HTTP client cannot be fetched (%o)',
+    async (look, shown) => {
+      const blocked: string[] = [];
+      const app = await start(look, (page) =>
+        page.route(/\/assets\/intercepted_client[^/]*\.js$/, (route) => {
+          blocked.push(route.request().url());
+          return route.abort('internetdisconnected');
+        }),
+      );
+      await app.page.getByTestId('splash.retry').waitFor({ timeout: 10_000 });
+      expect(blocked.length).toBeGreaterThan(0);
+      expect(await app.page.getByTestId('splash.snackbar').textContent()).toBe(shown);
+      // Once the code can be fetched again, the retry fetches it.
+      await app.page.unrouteAll();
+      await app.page.getByTestId('splash.retry').click();
+      await app.page.waitForURL('**/auth/login', { timeout: 10_000 });
+      expect(app.pageErrors).toEqual([]);
+    },
+  );
 
   it.each(looks.slice(0, 2))('stops on the maintenance dialog ($theme, $locale)', async (look) => {
     await faults({ maintenance: 'global', maintenanceNote: '' });

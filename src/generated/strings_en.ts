@@ -535,6 +535,7 @@ const errors = {
     unexpected: 'Unexpected connection error',
     timeout: 'Connection timeout',
     badResponse: 'Bad response',
+    requestFailed: 'The server could not complete the request',
     connectionError: 'Connection error',
     badCertificate: 'Bad certificate',
   },

@@ -536,6 +536,7 @@ const errors: StringsEn['errors'] = {
     unexpected: '意外的连接错误',
     timeout: '连接超时',
     badResponse: '响应异常',
+    requestFailed: '服务器未能完成请求',
     connectionError: '连接错误',
     badCertificate: '证书无效',
   },

@@ -1,4 +1,10 @@
-import { createServer, request as httpRequest, type Server } from 'node:http';
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startBackend } from '../../dev/backend/server';
 
@@ -9,6 +15,8 @@ export interface SeenRequest {
   path: string;
   authorization?: string;
   userAgent?: string;
+  /** The body as it arrived, once it has all arrived. */
+  body: string;
   /** Set once the answer has gone out (or the call was dropped). */
   finished: boolean;
 }
@@ -20,11 +28,34 @@ export interface TestBackend {
   readonly requests: SeenRequest[];
   /** The calls of one path (below the origin, query left out). */
   requestsTo(path: string): SeenRequest[];
+  /**
+   * The next call below this path (under "/api") meets what may stand between the app and the
+   * backend: 'gateway' is answered by a gateway in front of it, 502 with a page of its own and
+   * no error document; 'cut' gets the head of the backend's answer and half of its body, then
+   * the connection drops.
+   */
+  interpose(match: string, kind: Interposed): void;
   /** Flips the backend's fault switches. */
   faults(patch: Record<string, unknown>): Promise<void>;
   /** The last e-mail code the backend "sent" to the address. */
   emailCode(email: string): Promise<string>;
   close(): Promise<void>;
+}
+
+export type Interposed = 'gateway' | 'cut';
+
+const gatewayPage = '<html><body><h1>502 Bad Gateway</h1></body></html>';
+
+/** Sends the head and half of the answer's body, and drops the connection a moment later. */
+function cutAnswer(answer: IncomingMessage, outgoing: ServerResponse): void {
+  const chunks: Buffer[] = [];
+  answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+  answer.on('end', () => {
+    const body = Buffer.concat(chunks);
+    outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+    outgoing.write(body.subarray(0, Math.floor(body.length / 2)));
+    setTimeout(() => outgoing.socket?.destroy(), 100);
+  });
 }
 
 /**
@@ -35,18 +66,37 @@ export async function startTestBackend(): Promise<TestBackend> {
   const backend = await startBackend({ port: 0, devMode: true, quiet: true });
   const target = new URL(backend.url);
   const requests: SeenRequest[] = [];
+  let interposed: { match: string; kind: Interposed } | undefined;
+  const takeInterposed = (path: string): Interposed | undefined => {
+    if (!interposed || !path.startsWith(`/api${interposed.match}`)) return undefined;
+    const { kind } = interposed;
+    interposed = undefined;
+    return kind;
+  };
   const proxy: Server = createServer((incoming, outgoing) => {
     const seen: SeenRequest = {
       method: incoming.method ?? 'GET',
       path: incoming.url ?? '/',
       authorization: incoming.headers.authorization,
       userAgent: incoming.headers['user-agent'],
+      body: '',
       finished: false,
     };
     requests.push(seen);
+    const chunks: Buffer[] = [];
+    incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+    incoming.on('end', () => {
+      seen.body = Buffer.concat(chunks).toString('utf8');
+    });
     outgoing.on('close', () => {
       seen.finished = true;
     });
+    const kind = takeInterposed(seen.path);
+    if (kind === 'gateway') {
+      incoming.resume();
+      outgoing.writeHead(502, { 'Content-Type': 'text/html' }).end(gatewayPage);
+      return;
+    }
     const forward = httpRequest(
       {
         hostname: target.hostname,
@@ -56,6 +106,7 @@ export async function startTestBackend(): Promise<TestBackend> {
         headers: incoming.headers,
       },
       (answer) => {
+        if (kind === 'cut') return cutAnswer(answer, outgoing);
         outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(outgoing);
       },
@@ -79,6 +130,9 @@ export async function startTestBackend(): Promise<TestBackend> {
   return {
     url,
     requests,
+    interpose: (match, kind) => {
+      interposed = { match, kind };
+    },
     requestsTo: (path) => requests.filter((seen) => seen.path.split('?')[0] === path),
     faults: async (patch) => {
       await dev('POST', '/__dev/faults', patch);

@@ -3,6 +3,7 @@ import type { ApiClientSettings } from './api_client_settings';
 import type { AuthService } from './auth_service';
 import type { TokenRefresher } from './token_refresher';
 import type { TokenStorage } from './token_storage';
+import { ClientCodeUnavailableError } from './transport_failures';
 
 /** The app-wide parts every client is made from (see `apiClientDepsProvider`). */
 export interface ApiClientDeps {
@@ -36,7 +37,7 @@ export function loadInterceptedClient(): Promise<ClientFactory> {
     (error: unknown) => {
       // A failed fetch of the code fails the requests waiting for it; the next one tries again.
       loadingFactory = undefined;
-      throw error;
+      throw new ClientCodeUnavailableError(error);
     },
   );
   return loadingFactory;

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { activityNotifierProvider } from '../../features/activity/notifier/activity_notifier';
+import { noticesProvider } from '../../features/notification/notifier/notices';
 import { ordersProvider } from '../../features/payment/notifier/orders_provider';
 import { paymentNotifierProvider } from '../../features/payment/notifier/payment_notifier';
 import { ticketsProvider } from '../../features/ticket/notifier/tickets';
 import { startTestBackend, type TestBackend } from '../../test_kit/backend';
-import { signedInApp } from '../../test_kit/signed_in_app';
+import { signedInApp, until } from '../../test_kit/signed_in_app';
 import { localePreferencesProvider, translationsProvider } from '../localization';
-import type { ProviderContainer } from '../state';
+import type { ProviderBase, ProviderContainer } from '../state';
 
 const timeoutMs = 800;
 
@@ -29,6 +30,12 @@ interface Road {
   open?: () => Promise<void>;
   /** Runs the road's load and gives the text it shows for its failure. */
   failureShown: () => Promise<string | undefined>;
+}
+
+/** Listens to a list notifier that loads as it is built, until that first load has ended. */
+async function firstLoadOf(list: ProviderBase<{ isLoading: boolean }>): Promise<void> {
+  container.listen(list, () => {});
+  await until(() => !container.read(list).isLoading);
 }
 
 const roads: Record<string, Road> = {
@@ -63,8 +70,19 @@ const roads: Record<string, Road> = {
       );
     },
   },
+  notices: {
+    path: '/notices',
+    // Its first load starts with the notifier; each try after that loads the shown tab anew.
+    open: () => firstLoadOf(noticesProvider),
+    failureShown: async () => {
+      await container.read(noticesProvider.notifier).fetchNotices(undefined, 1);
+      return container.read(noticesProvider).error;
+    },
+  },
   tickets: {
     path: '/tickets',
+    // Its first load starts with the notifier and would meet the fault meant for the try.
+    open: () => firstLoadOf(ticketsProvider),
     failureShown: async () => {
       await container.read(ticketsProvider.notifier).fetchTickets();
       return container.read(ticketsProvider).error;
@@ -80,6 +98,19 @@ const faults: Array<[string, Fault, { en: string; zh: string }]> = [
     { en: 'Connection timeout', zh: '连接超时' },
   ],
   ['a lost connection', () => backend.close(), { en: 'Connection error', zh: '连接错误' }],
+  [
+    'an answer cut off halfway',
+    async (match) => backend.interpose(match, 'cut'),
+    { en: 'Connection error', zh: '连接错误' },
+  ],
+  [
+    "a gateway's error page",
+    async (match) => backend.interpose(match, 'gateway'),
+    {
+      en: 'The server could not complete the request',
+      zh: '服务器未能完成请求',
+    },
+  ],
   [
     'an undecodable answer',
     (match) => backend.faults({ malformedJson: true, match, times: 1 }),

@@ -4,6 +4,7 @@ import { AsyncValue, type Ref } from '../state';
 import { isAxiosError } from './http_client_error';
 import { JsonFormatError } from './json_reader';
 import { errorText, type RetrofitFailure } from './retrofit_result';
+import { AnswerCutOffError, ClientCodeUnavailableError } from './transport_failures';
 
 const log = Logger.named('FailureText');
 
@@ -12,10 +13,11 @@ const timeoutCodes = new Set(['ECONNABORTED', 'ETIMEDOUT']);
 
 /**
  * The text a user is shown for a failed backend call: the backend's message, or the table's
- * words when there was no readable answer. A call that timed out or never reached the backend
+ * words when there was no readable answer. A call that timed out or never came back whole
  * reads as "Connection timeout" or "Connection error"; an answer the client could not read as
- * "Bad response". The HTTP client's and the decoder's own texts are for developers: they go to
- * the log.
+ * "Bad response"; an error status without the backend's message (a gateway's page) as the
+ * table's own words for it. The HTTP client's and the decoder's own texts are for developers:
+ * they go to the log.
  */
 export function failureText(failure: RetrofitFailure<unknown>, t: Translations): string {
   const error = failure.error;
@@ -23,13 +25,24 @@ export function failureText(failure: RetrofitFailure<unknown>, t: Translations):
     log.warning(failure.message, error, failure.stackTrace);
     return t.errors.connection.badResponse;
   }
-  if (isAxiosError(error) && error.response === undefined) {
+  if (error instanceof ClientCodeUnavailableError || error instanceof AnswerCutOffError) {
+    log.warning(failure.message, error.cause, failure.stackTrace);
+    return t.errors.connection.connectionError;
+  }
+  if (!isAxiosError(error)) return failure.message;
+  const status = error.response?.status;
+  // A 2xx that fails is an answer that stopped on its way (Node's client reports it so).
+  if (status === undefined || (status >= 200 && status < 300)) {
     log.warning(failure.message, error.code, failure.stackTrace);
     return timeoutCodes.has(error.code ?? '')
       ? t.errors.connection.timeout
       : t.errors.connection.connectionError;
   }
-  return failure.message;
+  if (failure.detail === undefined) {
+    log.warning(failure.message, status, failure.stackTrace);
+    return t.errors.connection.requestFailed;
+  }
+  return failure.detail;
 }
 
 /** `failureText` in the current locale; the failure's own text while no table is loaded yet. */

@@ -1,4 +1,6 @@
+import { isAxiosError } from './http_client_error';
 import { parseLosslessJson } from './lossless_json';
+import { AnswerCutOffError } from './transport_failures';
 
 // Below this a value is parsed in one go; above it, an array or object is cut into its parts.
 const wholeBelow = 64 * 1024;
@@ -149,7 +151,10 @@ async function streamText(stream: ReadableStream<Uint8Array>): Promise<string> {
   const decoder = new TextDecoder();
   const parts: string[] = [];
   for (;;) {
-    const { done, value } = await reader.read();
+    const { done, value } = await reader.read().catch((error: unknown) => {
+      // The HTTP client's own failures (a time-out, a cancel) say best what happened.
+      throw isAxiosError(error) ? error : new AnswerCutOffError(error);
+    });
     if (done) break;
     parts.push(decoder.decode(value, { stream: true }));
     // Chunks that have all arrived already would otherwise be taken in one task.

@@ -32,9 +32,13 @@ export class RetrofitFailure<T = never> {
 
   /** The backend's "detail" when its error document has one, else the error's own text. */
   get message(): string {
+    return this.detail ?? errorText(this.error);
+  }
+
+  /** The non-empty "detail" of the backend's first error entry, when there is one. */
+  get detail(): string | undefined {
     const detail = firstErrorEntry(this.error)?.detail;
-    if (typeof detail === 'string' && detail !== '') return detail;
-    return errorText(this.error);
+    return typeof detail === 'string' && detail !== '' ? detail : undefined;
   }
 
   /** Whether the backend answered with an error status, rather than giving no answer at all. */

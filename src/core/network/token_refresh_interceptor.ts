@@ -13,6 +13,8 @@ import { readExtraNumber, retryCountKey, tokenGenerationKey, writeExtra } from '
 import type { RefreshOutcome, TokenRefresher } from './token_refresher';
 import type { TokenStorage } from './token_storage';
 
+const asSent = (data: unknown): unknown => data;
+
 /** Completes a request that failed with a 401: with the resent answer, or with an error. */
 export interface RequestHandler {
   resolve(answer: AxiosResponse): void;
@@ -89,7 +91,9 @@ export class TokenRefreshInterceptor {
     if (isApiOrigin(options, settings.baseUrl) && tokens.accessToken) {
       headers.set('Authorization', `Bearer ${tokens.accessToken}`);
     }
-    const resent: InternalAxiosRequestConfig = { ...options, headers };
+    // The body was written by the client's request transforms on the way out; running them
+    // again would write the written text once more (a JSON string instead of the document).
+    const resent: InternalAxiosRequestConfig = { ...options, headers, transformRequest: asSent };
     writeExtra(resent, retryCountKey, (readExtraNumber(options, retryCountKey) ?? 0) + 1);
     writeExtra(resent, tokenGenerationKey, tokens.generation);
     try {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ProviderContainer } from '../../core/state';
 import { startTestBackend, type TestBackend } from '../../test_kit/backend';
-import { signedInApp } from '../../test_kit/signed_in_app';
+import { signedInApp, until } from '../../test_kit/signed_in_app';
 import { authNotifierProvider } from '../auth/notifier/auth_notifier';
 import { paymentRepositoryProvider } from './data/payment_repository_provider';
 import type { Plan } from './model/plan';
@@ -160,6 +160,39 @@ describe('the payment calls against the stand-in', () => {
   });
 });
 
+describe('a payment call resent after a token refresh', () => {
+  beforeEach(() => start());
+
+  const bodiesTo = (path: string) => backend.requestsTo(path).map((seen) => seen.body);
+
+  // Each case makes what its call needs, then hands back the call that meets the expired token.
+  it.each([
+    [
+      '/api/orders',
+      async () => () => repository().createOrder('month', 1n, true, { couponCode: 'SAVE5' }),
+    ],
+    ['/api/coupon-checks', async () => () => repository().checkCoupon('WELCOME10', 'month', 1n)],
+    [
+      '/api/payment-intents',
+      async () => {
+        const order = await repository().createOrder('month', 1n, false);
+        if (!order.isSuccess) throw new Error(order.message);
+        return () => repository().createPaymentIntent(2n, order.data.id);
+      },
+    ],
+  ])('goes to %s with the body it had the first time', async (path, prepare) => {
+    const call = await prepare();
+    await backend.faults({ expireTokenOnNextCall: true });
+    const result = await call();
+
+    expect(result.isSuccess ? 'success' : result.message).toBe('success');
+    expect(backend.requestsTo('/api/session-tokens')).toHaveLength(1);
+    const [first, resent] = bodiesTo(path).slice(-2);
+    expect(resent).toBe(first);
+    expect(JSON.parse(first as string)).toMatchObject({ data: { attributes: {} } });
+  });
+});
+
 describe('buying through the notifiers', () => {
   it('pays with the balance alone and grants the plan at once', async () => {
     await start();
@@ -244,6 +277,43 @@ describe('buying through the notifiers', () => {
     expect(await ordersInBackend()).toHaveLength(1);
     const order = await repository().getOrder(state().order?.id as string);
     expect(order.isSuccess && order.data.paymentChannel).toBe('Alipay');
+  });
+
+  it.each([
+    ['/orders', () => backend.faults({ expireTokenOnNextCall: true })],
+    [
+      '/payment-intents',
+      async () => {
+        // The intent waits at the backend's door while the order's token is found expired.
+        await backend.faults({ delayMs: 300, match: '/payment-intents', times: 1 });
+        return async () => {
+          await until(() => backend.requestsTo('/api/orders').some((seen) => seen.finished));
+          await backend.faults({ expireTokenOnNextCall: true });
+        };
+      },
+    ],
+  ])('pays one order through the chosen method when the token expires on %s', async (path, arm) => {
+    await start();
+    container.listen(paymentConfirmNotifierProvider, () => {});
+    await purchase().fetchPlans();
+    choose(1, 'month');
+    const weChat = state().methods.find((m) => m.name === 'WeChat Pay');
+    purchase().selectMethod(weChat);
+    const armed = await arm();
+    const confirming = container.read(paymentConfirmNotifierProvider.notifier).confirmPurchase();
+    if (armed) await armed();
+    const outcome = await confirming;
+
+    expect(outcome.kind).toBe('unpaid');
+    expect(backend.requestsTo('/api/session-tokens')).toHaveLength(1);
+    expect(backend.requestsTo(`/api${path}`)).toHaveLength(2);
+    await payOnPage(outcome.kind === 'unpaid' ? outcome.query.payUrl : '');
+    expect(await ordersInBackend()).toHaveLength(1);
+    const order = await repository().getOrder(state().order?.id as string);
+    expect(order.isSuccess && [order.data.isPaid, order.data.paymentChannel]).toEqual([
+      true,
+      'WeChat Pay',
+    ]);
   });
 
   it('adds a traffic pack bought once to the plan the user has', async () => {

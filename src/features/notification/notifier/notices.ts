@@ -1,3 +1,4 @@
+import { failureTextOf } from '../../../core/network/failure_text';
 import { Notifier, notifierProvider, provider } from '../../../core/state';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
 import { noticeRepositoryProvider } from '../data/notice_repository_provider';
@@ -56,11 +57,12 @@ export class Notices extends Notifier<NoticesState> {
         unreadCount: answer.unreadCount,
       });
     } else {
+      const error = failureTextOf(this.ref, page);
       this.state = state.copyWith({
         categories,
         isLoading: false,
-        error: page.message,
-        errorByCategory: withKey(state.errorByCategory, undefined, page.message),
+        error,
+        errorByCategory: withKey(state.errorByCategory, undefined, error),
       });
     }
   }
@@ -100,13 +102,14 @@ export class Notices extends Notifier<NoticesState> {
         unreadCount: answer.unreadCount,
       });
     } else {
-      const errorByCategory = withKey(state.errorByCategory, key, result.message);
+      const error = failureTextOf(this.ref, result);
+      const errorByCategory = withKey(state.errorByCategory, key, error);
       this.state = selected
         ? state.copyWith({
             errorByCategory,
             isLoading: false,
             isLoadingMore: false,
-            error: result.message,
+            error,
           })
         : state.copyWith({ errorByCategory, error: state.error });
     }

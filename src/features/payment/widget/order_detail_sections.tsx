@@ -86,7 +86,7 @@ export function OrderSections({ t, order }: { t: Translations; order: Order }) {
           <Item label={t.newVip.planLabel} value={plan.name ?? '--'} />
           <Item label={t.newVip.cycleLabel} value={orderCycleText(order) ?? '--'} />
           {quota && (
-            <Item label={t.newVip.trafficQuota} value={`${quota.decimalText} ${quota.unit}`} />
+            <Item label={t.newVip.trafficQuota} value={`${quota.formatPlain()} ${quota.unit}`} />
           )}
         </Section>
       )}

@@ -12,6 +12,7 @@ import { renderRouter } from '../../../test_kit/widget_scope';
 import { AuthSession } from '../../auth/model/auth_session';
 import { User } from '../../auth/model/user';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
+import { OrderDetailPage } from './order_detail_page';
 import { PaymentConfirmPage } from './payment_confirm_page';
 import { PaymentPlanPage } from './payment_plan_page';
 import { PaymentResultPage } from './payment_result_page';
@@ -347,5 +348,34 @@ describe('payment result page', () => {
     expect(text('result.amount')).toBe('$15');
     expect(text('result.payNow')).toBe(label);
     expect((byId('result.payNow') as HTMLButtonElement).disabled).toBe(disabled);
+  });
+});
+
+describe('order detail page', () => {
+  // Written as the answer's own number text: a backend may send a quota with an exponent.
+  it.each([
+    ['1e3', '1000 GB'],
+    ['100.0', '100.0 GB'],
+  ])('shows a traffic quota sent as %s in plain digits', async (quota, shown) => {
+    server.answer(
+      'GET',
+      '/orders/T-9',
+      `{"data": {"id": "T-9", "attributes": {"status": 2, "displayStatus": "cancelled",
+        "actualAmount": 15, "createdAt": 1735689600,
+        "plan": {"name": "Starter", "transferEnable": {"value": ${quota}, "unit": "GB"}}}}}`,
+    );
+    renderRouter(
+      container,
+      [
+        {
+          path: '/order-detail',
+          name: 'orderDetail',
+          page: () => <OrderDetailPage tradeNo="T-9" />,
+        },
+      ],
+      '/order-detail',
+    );
+    await screen.findByTestId('orderDetail.view');
+    expect(text('orderDetail.planInfo')).toContain(`Traffic Quota${shown}`);
   });
 });

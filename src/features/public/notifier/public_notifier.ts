@@ -1,8 +1,9 @@
 import { AppLocale, requireTranslations, translationsProvider } from '../../../core/localization';
 import { localePreferencesProvider } from '../../../core/localization/locale_preferences';
 import { Logger } from '../../../core/logger';
-import { failureText } from '../../../core/network/failure_text';
+import { failureText, failureTextOf } from '../../../core/network/failure_text';
 import { isJsonObject } from '../../../core/network/json_object';
+import type { RetrofitFailure } from '../../../core/network/retrofit_result';
 import { loadedPreferences, PreferenceKeys } from '../../../core/preferences';
 import type { SharedPreferences } from '../../../core/preferences/shared_preferences';
 import { Notifier, notifierProvider } from '../../../core/state';
@@ -22,8 +23,12 @@ import { PublicState } from '../model/public_state';
 export class PublicNotifier extends Notifier<PublicState> {
   private readonly log = Logger.named('PublicNotifier');
   private store: SharedPreferences | undefined;
+  private disposed = false;
 
   build(): PublicState {
+    this.ref.onDispose(() => {
+      this.disposed = true;
+    });
     const store = loadedPreferences(this.ref);
     this.store = store;
     return new PublicState({
@@ -44,7 +49,7 @@ export class PublicNotifier extends Notifier<PublicState> {
       await this.writeCache(PreferenceKeys.publicConfigCache, config.data.toJson());
       this.state = this.state.copyWith({ config: config.data });
     } else {
-      firstError ??= config.message;
+      firstError ??= this.failureText(config);
     }
 
     const metadata = await repository.getAppMetadata();
@@ -52,11 +57,16 @@ export class PublicNotifier extends Notifier<PublicState> {
       await this.writeCache(PreferenceKeys.publicMetadataCache, metadata.data.toJson());
       this.state = this.state.copyWith({ appMetadata: metadata.data });
     } else {
-      firstError ??= metadata.message;
+      firstError ??= this.failureText(metadata);
     }
 
     this.state = this.state.copyWith({ isLoading: false });
     return firstError;
+  }
+
+  /** A load that ends after the container has gone is read by no one, in no table. */
+  private failureText(failure: RetrofitFailure<unknown>): string {
+    return this.disposed ? failure.message : failureTextOf(this.ref, failure);
   }
 
   /** One article under the loading overlay; undefined after a failure, whose toast is shown. */
