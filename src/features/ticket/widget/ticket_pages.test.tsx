@@ -171,7 +171,7 @@ describe('ticket list page', () => {
 });
 
 describe('ticket detail page', () => {
-  it('shows the conversation by side, sends a trimmed reply once, and nothing for blanks', async () => {
+  it('shows the conversation by side, sends a trimmed reply once, and nothing for blanks or invisible characters', async () => {
     const { id } = await conversation({ subject: 'Billing <i>twice</i>', messages: 3 });
     open(`/tickets/${id}`);
     await screen.findByTestId('ticket.messages');
@@ -182,9 +182,12 @@ describe('ticket detail page', () => {
     expect(sides).toEqual(['ticket.mine', 'ticket.theirs', 'ticket.mine']);
     expect(byId('ticket.messages').querySelectorAll('li img')).toHaveLength(1); // support's avatar
 
-    type('ticket.reply', '  \n ');
-    fireEvent.click(byId('ticket.send'));
+    for (const nothing of ['  \n ', '\u200b\u200d \u2060\ufeff']) {
+      type('ticket.reply', nothing);
+      fireEvent.click(byId('ticket.send'));
+    }
     expect(posts('/api/ticket-messages')).toHaveLength(0);
+    expect(screen.getAllByTestId('ticket.mine')).toHaveLength(2);
 
     const listFetches = gets('/api/tickets').length;
     type('ticket.reply', '  <script>alert(1)</script> still broken  ');
