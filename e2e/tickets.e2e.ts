@@ -157,9 +157,13 @@ describe('support tickets', () => {
     // Support answers both messages a moment later; the page itself does not reload.
     await expect.poll(() => backendUnreadCount(email, password), { timeout: 10_000 }).toBe(1);
     await page.getByTestId('ticket.close').click();
-    await page.getByTestId('tickets.back').click();
-    // Each opening of the list fetches it, support's answer and the home badge with it.
-    await openList(page);
+    // Back on the list nothing is fetched by itself; a pull brings support's answer and the
+    // home badge with it.
+    await page.getByTestId('tickets.list').waitFor();
+    await page.waitForTimeout(300);
+    expect(listFetches).toBe(2);
+    expect(await card(page, id).getByTestId('tickets.card.unread').count()).toBe(0);
+    await mousePull(page, 'tickets.scroll');
     await card(page, id).getByTestId('tickets.card.unread').waitFor();
     await page.getByTestId('tickets.back').click();
     await expect.poll(() => badge(page).textContent()).toBe('1');
@@ -178,6 +182,8 @@ describe('support tickets', () => {
       closed: true,
     });
     await openList(page);
+    expect(await card(page, closed).count()).toBe(0);
+    await mousePull(page, 'tickets.scroll');
     expect(await card(page, closed).getByTestId('tickets.card.status').textContent()).toBe(
       'Processed',
     );
@@ -192,6 +198,9 @@ describe('support tickets', () => {
     const { app, email } = await signedIn({ theme: 'light', locale: 'en' });
     const { page } = app;
     await madeUpTicket(email, { subject: 'A very long conversation', messages: 500 });
+    // Made elsewhere: the app sees it when it starts again.
+    await page.reload();
+    await home(page);
     await openList(page);
     await page.locator('[data-testid^="tickets.card."]').first().click();
     const list = page.getByTestId('ticket.messages');

@@ -60,28 +60,35 @@ async function devPost(path: string, body: object = {}): Promise<{ id: string }>
 
 const conversation = (body: object = {}) => devPost('/__dev/tickets', { email: email(), ...body });
 
+/** Drags a finger down the list page's body; whether the pull indicator showed. */
+function pullsDown(): boolean {
+  const scroll = byId('tickets.scroll');
+  const finger = { pointerId: 1, isPrimary: true, pointerType: 'touch' };
+  fireEvent.pointerDown(scroll, { ...finger, clientY: 100 });
+  fireEvent.pointerMove(scroll, { ...finger, clientY: 300 });
+  const shown = screen.queryByTestId('tickets.pull') !== null;
+  fireEvent.pointerUp(scroll, { ...finger, clientY: 300 });
+  // As in a browser, the press ends with a click where it started.
+  fireEvent.click(scroll);
+  return shown;
+}
+
+/** Lets scheduled work and answers that are on their way arrive. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 100));
+
 function type(id: string, text: string): void {
   fireEvent.change(byId(id), { target: { value: text } });
 }
 
 describe('ticket list page', () => {
-  it('fetches on opening, checks the form, and creates one ticket per tap', async () => {
+  it('opens without a request, takes no pull while empty, checks the form, and creates one ticket per tap', async () => {
     const fetchedBefore = gets('/api/tickets').length;
     open('/tickets');
     await screen.findByTestId('tickets.empty');
-    await waitFor(() => expect(gets('/api/tickets').length).toBe(fetchedBefore + 1));
     expect(byId('tickets.empty').textContent).toBe('No tickets yet');
-
-    // The empty view takes the pull too; its indicator closes at once.
-    const scroll = byId('tickets.scroll');
-    const finger = { pointerId: 1, isPrimary: true, pointerType: 'touch' };
-    fireEvent.pointerDown(scroll, { ...finger, clientY: 100 });
-    fireEvent.pointerMove(scroll, { ...finger, clientY: 300 });
-    expect(screen.queryByTestId('tickets.pull')).not.toBeNull();
-    fireEvent.pointerUp(scroll, { ...finger, clientY: 300 });
-    expect(screen.queryByTestId('tickets.pull')).toBeNull();
-    await waitFor(() => expect(gets('/api/tickets').length).toBe(fetchedBefore + 2));
-    await screen.findByTestId('tickets.empty');
+    expect(pullsDown()).toBe(false);
+    await settled();
+    expect(gets('/api/tickets')).toHaveLength(fetchedBefore);
 
     fireEvent.click(byId('tickets.create'));
     const dialog = await screen.findByTestId('tickets.dialog');
@@ -117,12 +124,8 @@ describe('ticket list page', () => {
   });
 
   it('keeps the dialog and its texts when the creation fails', async () => {
-    const fetchedBefore = gets('/api/tickets').length;
     open('/tickets');
     await screen.findByTestId('tickets.empty');
-    // The opening's own fetch must be over before the backend starts failing.
-    await until(() => gets('/api/tickets').length > fetchedBefore);
-    await until(() => !container.read(ticketsProvider).isLoading);
     fireEvent.click(byId('tickets.create'));
     await screen.findByTestId('tickets.dialog');
     type('tickets.dialog.subject', 'Speed');
@@ -140,17 +143,28 @@ describe('ticket list page', () => {
     expect(screen.queryByTestId('tickets.dialog')).toBeNull();
   });
 
-  it('shows levels, statuses and unread replies, and an error with its retry', async () => {
+  it('shows an error with its retry, then levels, statuses and unread replies, and takes a pull on the list', async () => {
     const low = await conversation({ subject: 'Low one', level: 0, messages: 1 });
     const high = await conversation({ subject: 'High one', level: 2, closed: true });
     await devPost(`/__dev/tickets/${low.id}/replies`);
     await backend.faults({ serverError: true, match: '/tickets', times: 1 });
+    await container.read(ticketsProvider.notifier).fetchTickets();
+    const fetchedBefore = gets('/api/tickets').length;
     open('/tickets');
     await screen.findByTestId('tickets.error');
     expect(byId('tickets.error').textContent).toContain('Failed to load: Something went wrong.');
+    expect(pullsDown()).toBe(false);
+    await settled();
+    expect(gets('/api/tickets')).toHaveLength(fetchedBefore);
 
     fireEvent.click(byId('tickets.retry'));
     await screen.findByTestId('tickets.list');
+    expect(gets('/api/tickets')).toHaveLength(fetchedBefore + 1);
+    // The list takes the pull: its indicator closes at once and the fetch goes on.
+    expect(pullsDown()).toBe(true);
+    expect(screen.queryByTestId('tickets.pull')).toBeNull();
+    await waitFor(() => expect(gets('/api/tickets')).toHaveLength(fetchedBefore + 2));
+    await until(() => !container.read(ticketsProvider).isLoading);
     const lowCard = byId(`tickets.card.${low.id}`);
     const highCard = byId(`tickets.card.${high.id}`);
     expect(within(lowCard).getByTestId('tickets.card.level').textContent).toBe('Low');
