@@ -186,6 +186,16 @@ describe('keyboard walk', () => {
     await page.keyboard.press('Enter');
     await page.getByTestId('ticket.replyBar').waitFor();
     expect(await page.getByTestId('ticket.send').getAttribute('aria-label')).toBe('Send reply');
+    // Sent by keyboard: the focus stays on the button while the answer comes, and after it.
+    await sendJson(`${e2eUrls.backend}/__dev/faults`, { delayMs: 600, match: '/ticket-messages' });
+    await page.getByTestId('ticket.reply').fill('Sent by keyboard.');
+    await tabTo(page, 'ticket.send');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('ticket.sending').waitFor();
+    expect(await focusedTestId(page)).toBe('ticket.send');
+    await page.getByTestId('ticket.sending').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('ticket.mine').last().textContent()).toBe('Sent by keyboard.');
+    expect(await focusedTestId(page)).toBe('ticket.send');
     await page.goBack();
     await page.getByTestId('ticket.replyBar').waitFor({ state: 'detached' });
     await expect.poll(() => focusedTestId(page)).toBe(`tickets.card.${id}`);

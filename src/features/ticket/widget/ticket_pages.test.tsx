@@ -206,7 +206,9 @@ describe('ticket detail page', () => {
     const listFetches = gets('/api/tickets').length;
     type('ticket.reply', '  <script>alert(1)</script> still broken  ');
     fireEvent.click(byId('ticket.send'));
-    expect(screen.queryByTestId('ticket.send')).toBeNull(); // the spinner stands in its place
+    // The spinner stands in for the icon, in the same button, which takes no tap meanwhile.
+    expect(within(byId('ticket.send')).queryByTestId('ticket.sending')).not.toBeNull();
+    expect(byId('ticket.send').getAttribute('aria-disabled')).toBe('true');
     await waitFor(() => expect(screen.getAllByTestId('ticket.mine')).toHaveLength(3));
     expect(posts('/api/ticket-messages')).toHaveLength(1);
     expect(screen.getAllByTestId('ticket.mine').at(-1)?.textContent).toBe(
@@ -229,7 +231,7 @@ describe('ticket detail page', () => {
       send.click();
     });
     await waitFor(() => expect(screen.getAllByTestId('ticket.mine')).toHaveLength(2));
-    await waitFor(() => expect(byId('ticket.send')).toBeTruthy());
+    await waitFor(() => expect(screen.queryByTestId('ticket.sending')).toBeNull());
     expect(posts('/api/ticket-messages')).toHaveLength(1);
     expect((byId('ticket.reply') as HTMLTextAreaElement).value).toBe('');
   });
@@ -244,7 +246,7 @@ describe('ticket detail page', () => {
     await screen.findByText('Something went wrong.');
     expect((byId('ticket.reply') as HTMLTextAreaElement).value).toBe('Hello?');
     expect(screen.getAllByTestId('ticket.mine')).toHaveLength(1);
-    expect(byId('ticket.send')).toBeTruthy();
+    expect(screen.queryByTestId('ticket.sending')).toBeNull();
   });
 
   it('shows a closed ticket without its reply bar', async () => {
