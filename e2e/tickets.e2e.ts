@@ -236,6 +236,42 @@ describe('support tickets', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('sends a reply of 100,000 characters in one paragraph, which reads whole inside its bubble', async () => {
+    const { app, email } = await signedIn({ theme: 'light', locale: 'en' });
+    const { page } = app;
+    await madeUpTicket(email, { subject: 'A long paste', messages: 1 });
+    await page.reload();
+    await home(page);
+    await openList(page);
+    await page.locator('[data-testid^="tickets.card."]').first().click();
+    await page.getByTestId('ticket.messages').waitFor();
+    const sentence = [...'我们已经收到您的反馈，正在处理中。请耐心等待，谢谢！🙏 Tokyo2'];
+    const text = Array.from({ length: 100_000 }, (_, i) => sentence[(i * 7919) % sentence.length])
+      .join('')
+      .trim();
+    await page.getByTestId('ticket.reply').fill(text);
+    await page.getByTestId('ticket.send').click();
+    await expect.poll(() => page.getByTestId('ticket.mine').count()).toBe(2);
+    const bubble = page.getByTestId('ticket.mine').last();
+    expect(await bubble.textContent()).toBe(text);
+    const fits = await bubble.evaluate((p) => {
+      const box = p.getBoundingClientRect();
+      const list = p.closest('[data-testid="ticket.messages"]')?.getBoundingClientRect();
+      const parts = [...p.children].map((part) => part.getBoundingClientRect());
+      return {
+        inList: list !== undefined && box.left >= list.left && box.right <= list.right,
+        noOverflow: p.scrollWidth <= p.clientWidth,
+        partsInside: parts.every((r) => r.left >= box.left && r.right <= box.right),
+      };
+    });
+    expect(fits).toEqual({ inList: true, noOverflow: true, partsInside: true });
+    await page.getByTestId('ticket.messages').evaluate((list) => {
+      list.scrollTop = list.scrollHeight / 2;
+    });
+    await app.screenshot('tickets-long-reply');
+    expect(app.pageErrors).toEqual([]);
+  });
+
   it('draws the list, the dialog and the conversation in both themes and languages', async () => {
     const { app, email } = await signedIn({ theme: 'light', locale: 'en' });
     const { page } = app;
