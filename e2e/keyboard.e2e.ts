@@ -106,6 +106,39 @@ describe('keyboard walk', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('a popup notice taller than its box and without a control inside scrolls by keyboard', async () => {
+    const lines = Array.from({ length: 40 }, (_, i) => `<p>Line ${i + 1} of the terms.</p>`);
+    const { id } = (await sendJson(`${e2eUrls.backend}/__dev/notices`, {
+      title: 'Long notice',
+      content: lines.join(''),
+      showPopup: true,
+    })) as { id: string };
+    try {
+      const { app } = await signedIn('kblongpopup');
+      const { page } = app;
+      const content = page.getByTestId('notice-popup.content');
+      await content.getByText('Line 40 of the terms.').waitFor({ timeout: 10_000 });
+      await expect.poll(() => focusIsIn(page, 'notice-popup')).toBe(true);
+      const reached = new Set<string | null>();
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('Tab');
+        reached.add(await focusedTestId(page));
+      }
+      expect([...reached].sort()).toEqual(['notice-popup.close', 'notice-popup.content']);
+
+      await tabTo(page, 'notice-popup.content');
+      const scrolled = () => content.evaluate((box) => box.scrollTop);
+      await page.keyboard.press('PageDown');
+      await expect.poll(scrolled).toBeGreaterThan(0);
+      const afterPage = await scrolled();
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(scrolled).toBeGreaterThan(afterPage);
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      await sendJson(`${e2eUrls.backend}/__dev/notices/${id}/withdraw`, {});
+    }
+  });
+
   it('on the account tab: the logout dialog, the settings page with its sheet and dialog, and back', async () => {
     const { app } = await signedIn('kbaccount');
     const { page } = app;
@@ -186,6 +219,16 @@ describe('keyboard walk', () => {
     await page.keyboard.press('Enter');
     await page.getByTestId('ticket.replyBar').waitFor();
     expect(await page.getByTestId('ticket.send').getAttribute('aria-label')).toBe('Send reply');
+    // Sent by keyboard: the focus stays on the button while the answer comes, and after it.
+    await sendJson(`${e2eUrls.backend}/__dev/faults`, { delayMs: 600, match: '/ticket-messages' });
+    await page.getByTestId('ticket.reply').fill('Sent by keyboard.');
+    await tabTo(page, 'ticket.send');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('ticket.sending').waitFor();
+    expect(await focusedTestId(page)).toBe('ticket.send');
+    await page.getByTestId('ticket.sending').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('ticket.mine').last().textContent()).toBe('Sent by keyboard.');
+    expect(await focusedTestId(page)).toBe('ticket.send');
     await page.goBack();
     await page.getByTestId('ticket.replyBar').waitFor({ state: 'detached' });
     await expect.poll(() => focusedTestId(page)).toBe(`tickets.card.${id}`);

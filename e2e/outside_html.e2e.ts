@@ -41,7 +41,13 @@ const hostile =
   `<svg width="20" height="20"><image href="${tracker}/c.png" width="20" height="20"/>` +
   `<image xlink:href="${tracker}/d.png" width="20" height="20"/>` +
   `<filter id="f"><feImage href="${tracker}/e.png"/></filter>` +
-  `<rect width="20" height="20" filter="url(#f)"/><use href="${tracker}/f.svg#x"/></svg>` +
+  `<rect width="20" height="20" filter="url(#f)"/><use href="${tracker}/f.svg#x"/>` +
+  // CSS escapes the browser undoes, and a picture set, in presentation attributes.
+  String.raw`<rect width="20" height="20" fill="u\72l(${tracker}/h.svg#p)"/>` +
+  String.raw`<rect width="20" height="20" filter="u\rl(${tracker}/i.svg#f)"/>` +
+  String.raw`<rect width="20" height="20" mask="\75 rl('${tracker}/j.svg#m')"/>` +
+  String.raw`<rect width="20" height="20" clip-path="u\72l(${tracker}/k.svg#c)"/>` +
+  `<rect width="20" height="20" mask="image-set('${tracker}/l.png' 1x)"/></svg>` +
   `<audio src="${silentWav()}" autoplay loop></audio>` +
   `<video autoplay loop muted><source src="${tracker}/g.mp4"></video>`;
 

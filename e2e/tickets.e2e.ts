@@ -81,6 +81,20 @@ async function openList(page: Page): Promise<void> {
   await page.getByTestId('tickets.loading').waitFor({ state: 'detached' });
 }
 
+/** A new user's only ticket, made up beside the app, opened from the list in English. */
+async function openedMadeUp(body: object): Promise<SignedIn> {
+  const signed = await signedIn({ theme: 'light', locale: 'en' });
+  const { page } = signed.app;
+  await madeUpTicket(signed.email, body);
+  // Made elsewhere: the app sees it when it starts again.
+  await page.reload();
+  await home(page);
+  await openList(page);
+  await page.locator('[data-testid^="tickets.card."]').first().click();
+  await page.getByTestId('ticket.messages').waitFor();
+  return signed;
+}
+
 /** Gives the theme's fade and the toasts time to settle before a picture is taken. */
 const settle = (page: Page) => page.waitForTimeout(400);
 
@@ -157,9 +171,12 @@ describe('support tickets', () => {
     // Support answers both messages a moment later; the page itself does not reload.
     await expect.poll(() => backendUnreadCount(email, password), { timeout: 10_000 }).toBe(1);
     await page.getByTestId('ticket.close').click();
-    await page.getByTestId('tickets.back').click();
-    // Each opening of the list fetches it, support's answer and the home badge with it.
-    await openList(page);
+    // Back on the list nothing is fetched by itself; a pull brings support's answer and the
+    // home badge with it.
+    await page.getByTestId('tickets.list').waitFor();
+    await page.waitForTimeout(300);
+    expect(listFetches).toBe(2);
+    await mousePull(page, 'tickets.scroll');
     await card(page, id).getByTestId('tickets.card.unread').waitFor();
     await page.getByTestId('tickets.back').click();
     await expect.poll(() => badge(page).textContent()).toBe('1');
@@ -178,6 +195,8 @@ describe('support tickets', () => {
       closed: true,
     });
     await openList(page);
+    expect(await card(page, closed).count()).toBe(0);
+    await mousePull(page, 'tickets.scroll');
     expect(await card(page, closed).getByTestId('tickets.card.status').textContent()).toBe(
       'Processed',
     );
@@ -189,13 +208,9 @@ describe('support tickets', () => {
   });
 
   it('opens a conversation of 500 messages at its newest, and keeps the place while older ones load', async () => {
-    const { app, email } = await signedIn({ theme: 'light', locale: 'en' });
+    const { app } = await openedMadeUp({ subject: 'A very long conversation', messages: 500 });
     const { page } = app;
-    await madeUpTicket(email, { subject: 'A very long conversation', messages: 500 });
-    await openList(page);
-    await page.locator('[data-testid^="tickets.card."]').first().click();
     const list = page.getByTestId('ticket.messages');
-    await list.waitFor();
     expect((await visibleMessages(page)).at(-1)).toMatch(/\(500\/500\)$/);
     expect(await list.getAttribute('data-shown')).toBe('40');
 
@@ -224,6 +239,36 @@ describe('support tickets', () => {
     }
     expect(await list.getAttribute('data-shown')).toBe('500');
     await page.getByText(/\(1\/500\)$/).waitFor();
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('sends a reply of 100,000 characters in one paragraph, which reads whole inside its bubble', async () => {
+    const { app } = await openedMadeUp({ subject: 'A long paste', messages: 1 });
+    const { page } = app;
+    const sentence = [...'我们已经收到您的反馈，正在处理中。请耐心等待，谢谢！🙏 Tokyo2'];
+    const text = Array.from({ length: 100_000 }, (_, i) => sentence[(i * 7919) % sentence.length])
+      .join('')
+      .trim();
+    await page.getByTestId('ticket.reply').fill(text);
+    await page.getByTestId('ticket.send').click();
+    await expect.poll(() => page.getByTestId('ticket.mine').count()).toBe(2);
+    const bubble = page.getByTestId('ticket.mine').last();
+    expect(await bubble.textContent()).toBe(text);
+    const fits = await bubble.evaluate((p) => {
+      const box = p.getBoundingClientRect();
+      const list = p.closest('[data-testid="ticket.messages"]')?.getBoundingClientRect();
+      const parts = [...p.children].map((part) => part.getBoundingClientRect());
+      return {
+        inList: list !== undefined && box.left >= list.left && box.right <= list.right,
+        noOverflow: p.scrollWidth <= p.clientWidth,
+        partsInside: parts.every((r) => r.left >= box.left && r.right <= box.right),
+      };
+    });
+    expect(fits).toEqual({ inList: true, noOverflow: true, partsInside: true });
+    await page.getByTestId('ticket.messages').evaluate((list) => {
+      list.scrollTop = list.scrollHeight / 2;
+    });
+    await app.screenshot('tickets-long-reply');
     expect(app.pageErrors).toEqual([]);
   });
 

@@ -30,6 +30,8 @@ export interface FaultSettings {
   paymentWindowSeconds: number;
   /** Support answers a user's message on its own after this many milliseconds; null = never. */
   staffReplyDelayMs: number | null;
+  /** A reply's answer carries this ticket of the same user, not the one replied to; null = off. */
+  replyAnswersTicket: number | null;
   /** Check-in is offered. */
   checkinEnabled: boolean;
   /** A lottery runs; off, the lottery reads as unavailable. */
@@ -65,6 +67,7 @@ function defaults(staffReplyDelayMs: number | null): FaultSettings {
     paymentIntent: 'ok',
     paymentWindowSeconds: 900,
     staffReplyDelayMs,
+    replyAnswersTicket: null,
     checkinEnabled: true,
     lotteryEnabled: true,
     lotteryGrantDelayMs: 4_000,
@@ -99,6 +102,7 @@ const CHECKS: Record<keyof FaultSettings, Check> = {
   paymentIntent: oneOf('ok', 'hang'),
   paymentWindowSeconds: (value) => isCount(value) && (value as number) > 0,
   staffReplyDelayMs: (value) => value === null || (isCount(value) && (value as number) <= 600_000),
+  replyAnswersTicket: (value) => value === null || (isCount(value) && (value as number) > 0),
   checkinEnabled: isBoolean,
   lotteryEnabled: isBoolean,
   lotteryGrantDelayMs: (value) => isCount(value) && (value as number) <= 120_000,

@@ -157,6 +157,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: BackendContext): void {
     })();
     desk.answerLater(ticket.id);
     reply.code(201);
-    return { data: ticketResource(ownTicket(ticket.id, user.id), true) };
+    const answered = ctx.faults.current.replyAnswersTicket ?? ticket.id;
+    return { data: ticketResource(ownTicket(answered, user.id), true) };
   });
 }

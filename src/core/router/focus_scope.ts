@@ -15,11 +15,36 @@ const focusableSelector = `${tabbableSelector},[tabindex]`;
 /** The attribute marking an element that holds a tabindex only while the router has put focus there. */
 export const landingAttribute = 'data-focus-landing';
 
-/** The elements Tab reaches inside `container`, in order. */
+/**
+ * The elements Tab reaches inside `container`, in order: its controls, and the boxes that
+ * scroll but hold no control, which Chromium puts in the Tab order so the keys can scroll them.
+ */
 export function tabbablesIn(container: Element): HTMLElement[] {
-  return [...container.querySelectorAll<HTMLElement>(tabbableSelector)].filter(
+  const controls = [...container.querySelectorAll<HTMLElement>(tabbableSelector)].filter(
     (element) => element.tabIndex >= 0 && isLive(element),
   );
+  const scrollers = [...container.querySelectorAll<HTMLElement>('*')].filter(
+    (element) =>
+      !element.hasAttribute('tabindex') &&
+      !element.matches(tabbableSelector) &&
+      isKeyboardScroller(element) &&
+      !controls.some((control) => element.contains(control)) &&
+      isLive(element),
+  );
+  if (scrollers.length === 0) return controls;
+  return [...controls, ...scrollers].sort((a, b) =>
+    a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1,
+  );
+}
+
+/** A box the user can scroll whose content is larger than it. */
+function isKeyboardScroller(element: HTMLElement): boolean {
+  const tall = element.scrollHeight > element.clientHeight;
+  const wide = element.scrollWidth > element.clientWidth;
+  if (!tall && !wide) return false;
+  const style = element.ownerDocument.defaultView?.getComputedStyle(element);
+  const scrolls = (overflow: string | undefined) => overflow === 'auto' || overflow === 'scroll';
+  return (tall && scrolls(style?.overflowY)) || (wide && scrolls(style?.overflowX));
 }
 
 /** Connected, not inert and drawn: focus may go there. */

@@ -41,8 +41,25 @@ const forbiddenAttributes = [
 // Only a link's own address leaves the document; any other reference points inside it.
 const linkAttributes = new Set(['href', 'xlink:href']);
 const insideReference = /^\s*#/;
-// A paint, filter, mask or marker of another document (a fragment of this one is fine).
-const outsideUrl = /url\(\s*['"]?\s*(?!#)/i;
+// A paint, filter, mask, marker or cursor of another document (a fragment of this one is fine,
+// quoted or not); an image set names only pictures to fetch.
+const outsideUrl = /url\(\s*(?:['"]\s*)?(?![#'"\s])|image-set\(/i;
+const cssEscape = /\\(?:([0-9a-f]{1,6})(?:\r\n|[ \t\n\r\f])?|(\r\n|[\n\r\f])|([\s\S])|$)/gi;
+
+/**
+ * The text as the browser's CSS parser reads it once its escapes are undone, so that
+ * `u\72l(` and `u\rl(` read as the `url(` they are. A backslash before a line break is dropped:
+ * in a quoted text that is how the parser reads it, and elsewhere it only breaks the word.
+ */
+function cssUnescaped(value: string): string {
+  return value.replace(cssEscape, (_, hex?: string, lineBreak?: string, char?: string) => {
+    if (lineBreak !== undefined) return '';
+    if (char !== undefined) return char;
+    const code = hex === undefined ? 0 : Number.parseInt(hex, 16);
+    const unusable = code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff);
+    return unusable ? '\ufffd' : String.fromCodePoint(code);
+  });
+}
 const xhtml = 'http://www.w3.org/1999/xhtml';
 
 function isHtmlLink(node: Element): boolean {
@@ -119,7 +136,9 @@ export function safeHtml(
       if (!isHtmlLink(node) && !insideReference.test(data.attrValue)) data.keepAttr = false;
       return;
     }
-    if (data.attrName !== 'src' && outsideUrl.test(data.attrValue)) data.keepAttr = false;
+    if (data.attrName !== 'src' && outsideUrl.test(cssUnescaped(data.attrValue))) {
+      data.keepAttr = false;
+    }
   });
   // A picture the author left undescribed is read as decoration, not by its file name.
   purifier.addHook('afterSanitizeAttributes', (node) => {

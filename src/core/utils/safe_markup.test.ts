@@ -92,6 +92,18 @@ describe('safeHtml', () => {
     ],
     ['a used document', '<svg><use href="https://t.example/s.svg#x"/></svg>'],
     ['a paint of another document', '<svg><rect fill="url(https://t.example/p.svg#p)"/></svg>'],
+    // The browser's CSS parser undoes escapes, so these still read as url(…).
+    ['an escaped paint', String.raw`<svg><rect fill="u\72l(https://t.example/p.svg#p)"/></svg>`],
+    ['an escaped filter', String.raw`<svg><rect filter="u\rl(https://t.example/f.svg#f)"/></svg>`],
+    ['an escaped mask', String.raw`<svg><rect mask="\75 RL('https://t.example/m.svg#m')"/></svg>`],
+    [
+      'a mask picture set',
+      `<svg><rect mask="-webkit-image-set('https://t.example/m.png' 1x)"/></svg>`,
+    ],
+    [
+      'an escaped clip path',
+      String.raw`<svg><rect clip-path="u\000072l(&quot;https://t.example/c.svg#c&quot;)"/></svg>`,
+    ],
     [
       'a gradient of another document',
       '<svg><linearGradient href="https://t.example/g.svg#g"/></svg>',
@@ -112,6 +124,7 @@ describe('safeHtml', () => {
   it('keeps SVG references inside the text and links out of it', () => {
     const drawing =
       '<svg><linearGradient id="g"></linearGradient><rect fill="url(#g)"></rect>' +
+      `<rect fill="url('#g')" stroke="url( &quot;#g&quot; )" mask="u\\72l(#g)"></rect>` +
       '<a href="#g">in</a></svg><a href="https://morlent.com/url(x)">out</a>';
     expect(safeHtml(drawing)).toBe(drawing);
   });

@@ -11,8 +11,15 @@ export class TicketDetail extends AsyncNotifier<Ticket> {
   }
 
   async build(): Promise<Ticket> {
+    const ticket = await this.load();
+    if (typeof ticket === 'string') throw new Error(`Exception: ${ticket}`);
+    return ticket;
+  }
+
+  /** The ticket from the backend (which reads its replies), or the failure's text. */
+  private async load(): Promise<Ticket | string> {
     const result = await this.ref.read(ticketRepositoryProvider).getTicketDetail(this.id);
-    if (!result.isSuccess) throw new Error(`Exception: ${failureTextOf(this.ref, result)}`);
+    if (!result.isSuccess) return failureTextOf(this.ref, result);
     this.ref.read(ticketsProvider.notifier).clearUnreadForTicket(this.id);
     return result.data;
   }
@@ -28,7 +35,10 @@ export class TicketDetail extends AsyncNotifier<Ticket> {
     try {
       const result = await this.ref.read(ticketRepositoryProvider).replyTicket(message, this.id);
       if (!result.isSuccess) return { kind: 'failed', message: failureTextOf(this.ref, result) };
-      this.state = AsyncValue.data(result.data);
+      // An answer about another ticket must not take this conversation's place: the reply
+      // went in, so the conversation comes from the backend instead (kept as it is if that fails).
+      const ticket = result.data.id === this.id ? result.data : await this.load();
+      if (typeof ticket !== 'string') this.state = AsyncValue.data(ticket);
       void this.ref.read(ticketsProvider.notifier).fetchTickets();
       return { kind: 'sent' };
     } finally {

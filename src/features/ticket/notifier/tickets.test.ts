@@ -99,6 +99,27 @@ describe('tickets against the backend', () => {
     await expect(open('999')).rejects.toThrow('Exception: This ticket does not exist.');
   });
 
+  it('keeps its own conversation on screen when a reply is answered with another ticket', async () => {
+    await loaded();
+    await tickets().create('Other', 1, 'Somewhere else.');
+    const other = state().tickets[0]?.id ?? '';
+    await tickets().create('This one', 1, 'Here.');
+    const id = state().tickets[0]?.id ?? '';
+    const member = ticketDetailProvider(id);
+    const stop = container.listen(member, () => {});
+    await container.read(member.future);
+
+    await backend.faults({ replyAnswersTicket: Number(other) });
+    const loads = backend.requestsTo(`/api/tickets/${id}`).length;
+    expect(await container.read(member.notifier).reply('Still here.')).toEqual({ kind: 'sent' });
+    const shown = AsyncValue.valueOf(container.read(member));
+    expect(shown?.id).toBe(id);
+    expect(shown?.messages?.map((m) => m.message)).toEqual(['Here.', 'Still here.']);
+    // Taken again from the backend, not from the answer.
+    expect(backend.requestsTo(`/api/tickets/${id}`).length).toBe(loads + 1);
+    stop();
+  });
+
   it("drops one account's tickets at logout and loads the next account's", async () => {
     await loaded();
     await tickets().create('Mine', 0, 'Private words.');

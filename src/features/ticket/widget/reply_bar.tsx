@@ -33,21 +33,25 @@ export function ReplyBar({ hint, text, sending, onChanged, onSend }: ReplyBarPro
               testId="ticket.reply"
             />
           </div>
-          {sending ? (
-            <span className={styles.sending} data-testid="ticket.sending">
-              <Spinner size={22} strokeWidth={2} color="#644dff" label={sendLabel} />
-            </span>
-          ) : (
-            <button
-              type="button"
-              className={styles.send}
-              aria-label={sendLabel}
-              onClick={onSend}
-              data-testid="ticket.send"
-            >
+          {/* One button throughout, so a focused send keeps its focus while the spinner
+              stands in for the icon; it takes no tap until the answer is in. */}
+          <button
+            type="button"
+            className={sending ? `${styles.send} ${styles.sending}` : styles.send}
+            aria-label={sendLabel}
+            aria-disabled={sending || undefined}
+            aria-busy={sending || undefined}
+            onClick={sending ? undefined : onSend}
+            data-testid="ticket.send"
+          >
+            {sending ? (
+              <span className={styles.spinner} data-testid="ticket.sending">
+                <Spinner size={22} strokeWidth={2} color="#644dff" />
+              </span>
+            ) : (
               <img src={sendIcon} alt="" draggable={false} />
-            </button>
-          )}
+            )}
+          </button>
         </div>
       </AppSafeArea>
     </div>

@@ -10,6 +10,7 @@ import { ReplyBar } from './reply_bar';
 import { scrollToEnd } from './scroll_to_end';
 import styles from './ticket_detail_content.module.css';
 import { TicketMessages } from './ticket_messages';
+import { replyText } from './ticket_texts';
 
 const scrollMs = 300;
 
@@ -74,8 +75,8 @@ function Conversation({ id, ticket }: { readonly id: string; readonly ticket: Ti
   }, [ticket, sending]);
 
   const send = async () => {
-    const text = reply.trim();
-    if (text === '' || sending) return;
+    const text = replyText(reply);
+    if (text === null || sending) return;
     setSending(true);
     const outcome = await read(ticketDetailProvider(id).notifier).reply(text);
     if (outcome.kind === 'busy' || !mounted.current) return;

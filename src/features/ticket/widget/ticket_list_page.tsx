@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { useTranslations } from '../../../core/localization';
 import { useRouter } from '../../../core/router';
 import { useRead, useWatch } from '../../../core/state';
@@ -19,11 +19,6 @@ export function TicketListPage() {
   const fetchTickets = () => void read(ticketsProvider.notifier).fetchTickets();
   // The indicator closes at once; the list shows the answer when it comes.
   const { pull, handlers } = usePullToRefresh(async () => fetchTickets());
-
-  // Every opening shows the backend's list, support's latest replies included.
-  useEffect(() => {
-    queueMicrotask(() => void read(ticketsProvider.notifier).fetchTickets());
-  }, [read]);
 
   const { tickets, isLoading, error } = state;
   let content: ReactNode;
@@ -96,8 +91,13 @@ export function TicketListPage() {
         </header>
       }
       body={
-        // The pull works on every view, the empty one too, so a new reply can be fetched there.
-        <div className={styles.scroll} {...handlers} data-testid="tickets.scroll">
+        // Opening shows what the list holds; only the list itself takes the pull, the spinner,
+        // error and empty views stand still.
+        <div
+          className={styles.scroll}
+          {...(tickets.length > 0 ? handlers : undefined)}
+          data-testid="tickets.scroll"
+        >
           {pull > 0 && (
             <div className={styles.refresh} style={{ height: pull }} data-testid="tickets.pull">
               <Spinner size={22} strokeWidth={2} />

@@ -1,7 +1,8 @@
-import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAssetUrl } from '../../../core/theme';
 import { assets } from '../../../generated/assets';
 import type { TicketMessage } from '../model/ticket_message';
+import { messageSegments } from './message_segments';
 import styles from './ticket_messages.module.css';
 import { ticketTimeText } from './ticket_texts';
 
@@ -65,7 +66,7 @@ export function TicketMessages({ messages, scrollerRef }: TicketMessagesProps) {
                   className={styles.bubble}
                   data-testid={message.isMe ? 'ticket.mine' : 'ticket.theirs'}
                 >
-                  {message.message}
+                  <MessageText text={message.message} />
                 </p>
                 <time className={styles.time}>{ticketTimeText(message.createdAt)}</time>
               </div>
@@ -75,4 +76,21 @@ export function TicketMessages({ messages, scrollerRef }: TicketMessagesProps) {
       </ol>
     </div>
   );
+}
+
+/** A message's text; a very long one as a column of blocks, which Chromium lays out quickly. */
+function MessageText({ text }: { readonly text: string }) {
+  const segments = useMemo(() => messageSegments(text), [text]);
+  if (segments.length === 1) return text;
+  let at = 0;
+  return segments.map((segment) => {
+    // Where the block starts in the text names it.
+    const key = at;
+    at += segment.length;
+    return (
+      <span key={key} className={styles.segment}>
+        {segment}
+      </span>
+    );
+  });
 }

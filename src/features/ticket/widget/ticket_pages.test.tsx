@@ -60,28 +60,35 @@ async function devPost(path: string, body: object = {}): Promise<{ id: string }>
 
 const conversation = (body: object = {}) => devPost('/__dev/tickets', { email: email(), ...body });
 
+/** Drags a finger down the list page's body; whether the pull indicator showed. */
+function pullsDown(): boolean {
+  const scroll = byId('tickets.scroll');
+  const finger = { pointerId: 1, isPrimary: true, pointerType: 'touch' };
+  fireEvent.pointerDown(scroll, { ...finger, clientY: 100 });
+  fireEvent.pointerMove(scroll, { ...finger, clientY: 300 });
+  const shown = screen.queryByTestId('tickets.pull') !== null;
+  fireEvent.pointerUp(scroll, { ...finger, clientY: 300 });
+  // As in a browser, the press ends with a click where it started.
+  fireEvent.click(scroll);
+  return shown;
+}
+
+/** Lets scheduled work and answers that are on their way arrive. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 100));
+
 function type(id: string, text: string): void {
   fireEvent.change(byId(id), { target: { value: text } });
 }
 
 describe('ticket list page', () => {
-  it('fetches on opening, checks the form, and creates one ticket per tap', async () => {
+  it('opens without a request, takes no pull while empty, checks the form, and creates one ticket per tap', async () => {
     const fetchedBefore = gets('/api/tickets').length;
     open('/tickets');
     await screen.findByTestId('tickets.empty');
-    await waitFor(() => expect(gets('/api/tickets').length).toBe(fetchedBefore + 1));
     expect(byId('tickets.empty').textContent).toBe('No tickets yet');
-
-    // The empty view takes the pull too; its indicator closes at once.
-    const scroll = byId('tickets.scroll');
-    const finger = { pointerId: 1, isPrimary: true, pointerType: 'touch' };
-    fireEvent.pointerDown(scroll, { ...finger, clientY: 100 });
-    fireEvent.pointerMove(scroll, { ...finger, clientY: 300 });
-    expect(screen.queryByTestId('tickets.pull')).not.toBeNull();
-    fireEvent.pointerUp(scroll, { ...finger, clientY: 300 });
-    expect(screen.queryByTestId('tickets.pull')).toBeNull();
-    await waitFor(() => expect(gets('/api/tickets').length).toBe(fetchedBefore + 2));
-    await screen.findByTestId('tickets.empty');
+    expect(pullsDown()).toBe(false);
+    await settled();
+    expect(gets('/api/tickets')).toHaveLength(fetchedBefore);
 
     fireEvent.click(byId('tickets.create'));
     const dialog = await screen.findByTestId('tickets.dialog');
@@ -117,12 +124,8 @@ describe('ticket list page', () => {
   });
 
   it('keeps the dialog and its texts when the creation fails', async () => {
-    const fetchedBefore = gets('/api/tickets').length;
     open('/tickets');
     await screen.findByTestId('tickets.empty');
-    // The opening's own fetch must be over before the backend starts failing.
-    await until(() => gets('/api/tickets').length > fetchedBefore);
-    await until(() => !container.read(ticketsProvider).isLoading);
     fireEvent.click(byId('tickets.create'));
     await screen.findByTestId('tickets.dialog');
     type('tickets.dialog.subject', 'Speed');
@@ -140,17 +143,28 @@ describe('ticket list page', () => {
     expect(screen.queryByTestId('tickets.dialog')).toBeNull();
   });
 
-  it('shows levels, statuses and unread replies, and an error with its retry', async () => {
+  it('shows an error with its retry, then levels, statuses and unread replies, and takes a pull on the list', async () => {
     const low = await conversation({ subject: 'Low one', level: 0, messages: 1 });
     const high = await conversation({ subject: 'High one', level: 2, closed: true });
     await devPost(`/__dev/tickets/${low.id}/replies`);
     await backend.faults({ serverError: true, match: '/tickets', times: 1 });
+    await container.read(ticketsProvider.notifier).fetchTickets();
+    const fetchedBefore = gets('/api/tickets').length;
     open('/tickets');
     await screen.findByTestId('tickets.error');
     expect(byId('tickets.error').textContent).toContain('Failed to load: Something went wrong.');
+    expect(pullsDown()).toBe(false);
+    await settled();
+    expect(gets('/api/tickets')).toHaveLength(fetchedBefore);
 
     fireEvent.click(byId('tickets.retry'));
     await screen.findByTestId('tickets.list');
+    expect(gets('/api/tickets')).toHaveLength(fetchedBefore + 1);
+    // The list takes the pull: its indicator closes at once and the fetch goes on.
+    expect(pullsDown()).toBe(true);
+    expect(screen.queryByTestId('tickets.pull')).toBeNull();
+    await waitFor(() => expect(gets('/api/tickets')).toHaveLength(fetchedBefore + 2));
+    await until(() => !container.read(ticketsProvider).isLoading);
     const lowCard = byId(`tickets.card.${low.id}`);
     const highCard = byId(`tickets.card.${high.id}`);
     expect(within(lowCard).getByTestId('tickets.card.level').textContent).toBe('Low');
@@ -171,7 +185,7 @@ describe('ticket list page', () => {
 });
 
 describe('ticket detail page', () => {
-  it('shows the conversation by side, sends a trimmed reply once, and nothing for blanks', async () => {
+  it('shows the conversation by side, sends a trimmed reply once, and nothing for blanks or invisible characters', async () => {
     const { id } = await conversation({ subject: 'Billing <i>twice</i>', messages: 3 });
     open(`/tickets/${id}`);
     await screen.findByTestId('ticket.messages');
@@ -182,14 +196,19 @@ describe('ticket detail page', () => {
     expect(sides).toEqual(['ticket.mine', 'ticket.theirs', 'ticket.mine']);
     expect(byId('ticket.messages').querySelectorAll('li img')).toHaveLength(1); // support's avatar
 
-    type('ticket.reply', '  \n ');
-    fireEvent.click(byId('ticket.send'));
+    for (const nothing of ['  \n ', '\u200b\u200d \u2060\ufeff']) {
+      type('ticket.reply', nothing);
+      fireEvent.click(byId('ticket.send'));
+    }
     expect(posts('/api/ticket-messages')).toHaveLength(0);
+    expect(screen.getAllByTestId('ticket.mine')).toHaveLength(2);
 
     const listFetches = gets('/api/tickets').length;
     type('ticket.reply', '  <script>alert(1)</script> still broken  ');
     fireEvent.click(byId('ticket.send'));
-    expect(screen.queryByTestId('ticket.send')).toBeNull(); // the spinner stands in its place
+    // The spinner stands in for the icon, in the same button, which takes no tap meanwhile.
+    expect(within(byId('ticket.send')).queryByTestId('ticket.sending')).not.toBeNull();
+    expect(byId('ticket.send').getAttribute('aria-disabled')).toBe('true');
     await waitFor(() => expect(screen.getAllByTestId('ticket.mine')).toHaveLength(3));
     expect(posts('/api/ticket-messages')).toHaveLength(1);
     expect(screen.getAllByTestId('ticket.mine').at(-1)?.textContent).toBe(
@@ -212,7 +231,7 @@ describe('ticket detail page', () => {
       send.click();
     });
     await waitFor(() => expect(screen.getAllByTestId('ticket.mine')).toHaveLength(2));
-    await waitFor(() => expect(byId('ticket.send')).toBeTruthy());
+    await waitFor(() => expect(screen.queryByTestId('ticket.sending')).toBeNull());
     expect(posts('/api/ticket-messages')).toHaveLength(1);
     expect((byId('ticket.reply') as HTMLTextAreaElement).value).toBe('');
   });
@@ -227,7 +246,7 @@ describe('ticket detail page', () => {
     await screen.findByText('Something went wrong.');
     expect((byId('ticket.reply') as HTMLTextAreaElement).value).toBe('Hello?');
     expect(screen.getAllByTestId('ticket.mine')).toHaveLength(1);
-    expect(byId('ticket.send')).toBeTruthy();
+    expect(screen.queryByTestId('ticket.sending')).toBeNull();
   });
 
   it('shows a closed ticket without its reply bar', async () => {

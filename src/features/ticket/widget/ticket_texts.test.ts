@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { stringsEn } from '../../../generated/strings_en';
 import { stringsZh } from '../../../generated/strings_zh';
 import { createTranslations } from '../../../generated/translations';
-import { requiredText, ticketLevelText, ticketTimeText } from './ticket_texts';
+import { replyText, requiredText, ticketLevelText, ticketTimeText } from './ticket_texts';
 
 describe('ticket texts', () => {
   it.each([
@@ -27,5 +27,19 @@ describe('ticket texts', () => {
     [' a ', null],
   ])('checks %j as %s', (text, expected) => {
     expect(requiredText('needed')(text)).toBe(expected);
+  });
+
+  it.each([
+    ['', null],
+    [' \n\t ', null],
+    ['\u200b\u200c\u200d\u2060\ufeff', null],
+    [' \u200b \n\u2060 ', null],
+    ['\u00ad\u200e\u3164', null],
+    ['  Thanks \n', 'Thanks'],
+    ['\u200bok', '\u200bok'],
+    // An emoji joined by zero-width joiners is one visible picture.
+    ['👨\u200d👩\u200d👧', '👨\u200d👩\u200d👧'],
+  ])('reads the reply %j as %j', (text, expected) => {
+    expect(replyText(text)).toBe(expected);
   });
 });

@@ -23,3 +23,12 @@ export function ticketTimeText(date: Date): string {
 export function requiredText(message: string): (text: string) => string | null {
   return (text) => (text.trim() === '' ? message : null);
 }
+
+// Blanks and the characters that draw nothing: zero-width spaces and joiners, word joiners,
+// soft hyphens, direction marks, fillers.
+const nothingToRead = /^[\s\p{Default_Ignorable_Code_Point}]*$/u;
+
+/** The reply to send, trimmed; null when nothing of it would show in its bubble. */
+export function replyText(text: string): string | null {
+  return nothingToRead.test(text) ? null : text.trim();
+}
