@@ -14,6 +14,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { AppRouter } from './app_router';
+import { EntryBoundary } from './entry_boundary';
 import {
   focusableAround,
   focusIsLost,
@@ -32,10 +33,13 @@ export interface RouterViewProps {
   router: AppRouter;
   /** Drawn for unknown locations and redirect loops; a plain message when absent. */
   errorPage?: (state: RouteState) => ReactNode;
+  /** Drawn in place of a page or dialog whose drawing failed; a plain message when absent. */
+  failedPage?: () => ReactNode;
 }
 
 interface ViewSettings {
   errorPage: (state: RouteState) => ReactNode;
+  failedPage: () => ReactNode;
   /** False during the first render, so the app does not open with a slide. */
   animates: { current: boolean };
 }
@@ -43,7 +47,11 @@ interface ViewSettings {
 const ViewSettingsContext = createContext<ViewSettings | null>(null);
 
 /** Draws the root navigator's stack, the shells inside it and the overlays above everything. */
-export function RouterView({ router, errorPage = defaultErrorPage }: RouterViewProps) {
+export function RouterView({
+  router,
+  errorPage = defaultErrorPage,
+  failedPage = defaultFailedPage,
+}: RouterViewProps) {
   const subscribe = useCallback((listener: () => void) => router.subscribe(listener), [router]);
   useSyncExternalStore(subscribe, () => router.version);
   const animates = useRef(false);
@@ -51,7 +59,7 @@ export function RouterView({ router, errorPage = defaultErrorPage }: RouterViewP
     animates.current = true;
   }, []);
   // A new value would rebuild every page on each change.
-  const settings = useMemo(() => ({ errorPage, animates }), [errorPage]);
+  const settings = useMemo(() => ({ errorPage, failedPage, animates }), [errorPage, failedPage]);
   const view = useRef<HTMLDivElement>(null);
   useFocusReturn(router, view);
   return (
@@ -223,7 +231,9 @@ function EntryContent({ entry }: { entry: NavigatorEntry }) {
             aria-hidden
             data-testid="router.barrier"
           />
-          <div className={styles.dialogContent}>{entry.build(entry.close)}</div>
+          <div className={styles.dialogContent}>
+            <Guarded entry={entry}>{entry.build(entry.close)}</Guarded>
+          </div>
         </>
       );
     case 'shell': {
@@ -267,10 +277,24 @@ const PageHost = memo(function PageHost({ entry }: { entry: PageEntry }) {
   const { errorPage } = useViewSettings();
   return (
     <RouteStateContext.Provider value={entry.state}>
-      {entry.route ? entry.route.page(entry.state) : errorPage(entry.state)}
+      <Guarded entry={entry}>
+        {entry.route ? entry.route.page(entry.state) : errorPage(entry.state)}
+      </Guarded>
     </RouteStateContext.Provider>
   );
 });
+
+/** One entry's content, replaced by the failure page if drawing it throws. */
+function Guarded({ entry, children }: { entry: NavigatorEntry; children: ReactNode }) {
+  const router = useContext(RouterContext);
+  const { failedPage } = useViewSettings();
+  if (!router) throw new Error('The router view is missing its router');
+  return (
+    <EntryBoundary router={router} entry={entry} fallback={failedPage()}>
+      {children}
+    </EntryBoundary>
+  );
+}
 
 /**
  * Stands in for a page whose code is still loading. Until it is replaced, the page or branch
@@ -291,6 +315,10 @@ function useViewSettings(): ViewSettings {
   const settings = useContext(ViewSettingsContext);
   if (!settings) throw new Error('The router view is missing its settings');
   return settings;
+}
+
+function defaultFailedPage(): ReactNode {
+  return <p role="alert">This page could not be shown.</p>;
 }
 
 function defaultErrorPage(state: RouteState): ReactNode {
