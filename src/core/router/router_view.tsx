@@ -14,6 +14,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { AppRouter } from './app_router';
+import { entranceOf, refuseTapsWhileEntering } from './entrance';
 import { EntryBoundary } from './entry_boundary';
 import {
   focusableAround,
@@ -95,19 +96,33 @@ function useFocusReturn(router: AppRouter, view: RefObject<HTMLDivElement | null
     const move = focusMove(before, after, router.rootStack);
     if (!root || !after || move === 'stay') return;
     const layer = root.querySelector<HTMLElement>(`[data-layer="${after.key}"]`);
-    // Something inside took focus as it opened (a field that focuses itself): leave it there.
-    if (!layer || (move === 'enter' && layer.contains(root.ownerDocument.activeElement))) return;
-    if (move === 'return') {
-      const opener = lastFocused.current.get(after.key);
-      if (opener instanceof HTMLElement && layer.contains(opener) && isLive(opener)) {
-        opener.focus();
-        if (root.ownerDocument.activeElement === opener) return;
+    if (!layer) return;
+    const doc = root.ownerDocument;
+    const place = () => {
+      // Something inside took focus as it opened (a field that focuses itself): leave it there.
+      if (move === 'enter' && layer.contains(doc.activeElement)) return;
+      if (move === 'return') {
+        const opener = lastFocused.current.get(after.key);
+        if (opener instanceof HTMLElement && layer.contains(opener) && isLive(opener)) {
+          opener.focus();
+          if (doc.activeElement === opener) return;
+        }
+      } else if (after.kind === 'page' && !focusIsLost(doc)) {
+        // A tab switched by its button: the focus stays on the button.
+        return;
       }
-    } else if (after.kind === 'page' && !focusIsLost(root.ownerDocument)) {
-      // A tab switched by its button: the focus stays on the button.
+      land(after.kind === 'dialog' ? dialogElementIn(layer) : layer);
+    };
+    // Focus waits until what enters can be seen: a screen reader would otherwise read a page
+    // that is still transparent (or still loading its code, its entrance held back).
+    const entrance = move === 'enter' ? entranceOf(layer) : null;
+    if (!entrance) {
+      place();
       return;
     }
-    land(after.kind === 'dialog' ? dialogElementIn(layer) : layer);
+    void entrance.then(() => {
+      if (active.current === after && layer.isConnected) place();
+    });
   });
 
   // Entries that have gone take their memory with them.
@@ -205,8 +220,14 @@ function Layer(props: {
   );
   const classes = [styles.layer, enterClass, covered && styles.covered];
   if (entry.kind === 'dialog') classes.push(styles.dialog);
+  const box = useRef<HTMLDivElement>(null);
+  const isPage = entry.kind === 'page';
+  useLayoutEffect(() => {
+    if (isPage && box.current) return refuseTapsWhileEntering(box.current);
+  }, [isPage]);
   return (
     <div
+      ref={box}
       className={classes.filter(Boolean).join(' ')}
       inert={inert}
       // What a dialog covers stays in sight; inert already takes it from screen readers.
