@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chromiumForFile, openCold, registeredUser, signIn } from './kit';
+import { chromiumForFile, closeNoticePopup, openCold, registeredUser, signIn } from './kit';
 
 const chrome = chromiumForFile();
 
@@ -65,6 +65,29 @@ describe('pages loaded on demand', () => {
     await page.getByTestId('notice-popup').waitFor({ state: 'detached' });
     // A tab shown for the first time.
     await opensWithoutFlash(page, 'home.page', 'shell.tab-activity', 'activity.page');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('keep the tab drawn last in sight through quick taps on two tabs still loading', async () => {
+    const { email, password } = await registeredUser('lazy-tabs');
+    const app = await openCold(chrome.browser, { preferences: { locale: 'en' } });
+    chrome.opened.push(app);
+    const { page } = app;
+    await page.getByTestId('login.page').waitFor({ timeout: 20_000 });
+    await signIn(page, email, password);
+    await page.getByTestId('home.page').waitFor({ timeout: 20_000 });
+    await closeNoticePopup(page);
+
+    const scripts = await holdScripts(page);
+    await page.getByTestId('shell.tab-activity').click();
+    await page.getByTestId('shell.tab-account').click();
+    await expect.poll(() => scripts.held.length).toBeGreaterThan(1);
+    await page.waitForTimeout(400);
+    expect(await visible(page, 'home.page')).toBe(true);
+    await scripts.release();
+    await page.getByTestId('account.page').waitFor();
+    await expect.poll(() => visible(page, 'home.page')).toBe(false);
+    expect(await visible(page, 'activity.page')).toBe(false);
     expect(app.pageErrors).toEqual([]);
   });
 });

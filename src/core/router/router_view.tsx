@@ -268,29 +268,38 @@ function EntryContent({ entry }: { entry: NavigatorEntry }) {
 
 /** Every built branch stays mounted so its pages keep their state; only the current one shows. */
 function Branches({ entry }: { entry: StatefulShellEntry }) {
-  // The branch left by the last switch stays in sight while the new one's page is loading.
-  const shown = useRef({ current: entry.currentIndex, previous: entry.currentIndex });
-  if (shown.current.current !== entry.currentIndex) {
-    shown.current = { current: entry.currentIndex, previous: shown.current.current };
+  // The branches most recently shown first: while the current one is still loading its page,
+  // the last one that was drawn stays in sight, however many taps on loading tabs came between.
+  const recent = useRef([entry.currentIndex]);
+  if (recent.current[0] !== entry.currentIndex) {
+    recent.current = [
+      entry.currentIndex,
+      ...recent.current.filter((index) => index !== entry.currentIndex),
+    ];
   }
-  const previous = shown.current.previous;
-  return entry.branches.map((branch, index) => {
-    if (!branch) return null;
-    const hidden = index !== entry.currentIndex;
-    const classes = [styles.branch, hidden && styles.hiddenBranch];
-    if (hidden && index === previous) classes.push(styles.previousBranch);
-    return (
-      <div
-        // biome-ignore lint/suspicious/noArrayIndexKey: a branch is its index
-        key={index}
-        className={classes.filter(Boolean).join(' ')}
-        inert={hidden}
-        aria-hidden={hidden}
-      >
-        <StackView entries={branch} isRoot={false} />
-      </div>
-    );
-  });
+  const [, previous, older] = recent.current;
+  return (
+    <div className={styles.branches}>
+      {entry.branches.map((branch, index) => {
+        if (!branch) return null;
+        const hidden = index !== entry.currentIndex;
+        const classes = [styles.branch, hidden && styles.hiddenBranch];
+        if (hidden && index === previous) classes.push(styles.previousBranch);
+        if (hidden && index === older) classes.push(styles.olderBranch);
+        return (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: a branch is its index
+            key={index}
+            className={classes.filter(Boolean).join(' ')}
+            inert={hidden}
+            aria-hidden={hidden}
+          >
+            <StackView entries={branch} isRoot={false} />
+          </div>
+        );
+      })}
+    </div>
+  );
 }
 
 // Page entries never change, so a page is built once for as long as it stays in its stack.
