@@ -43,40 +43,37 @@ async function opensWithoutFlash(page: Page, from: string, tap: string, to: stri
   await expect.poll(() => visible(page, from)).toBe(false);
 }
 
+/** A registered user's first start, on the login page. */
+async function atLogin(prefix: string) {
+  const user = await registeredUser(prefix);
+  const app = await openCold(chrome.browser, { preferences: { locale: 'en' } });
+  chrome.opened.push(app);
+  await app.page.getByTestId('login.page').waitFor({ timeout: 20_000 });
+  const signInHome = async () => {
+    await signIn(app.page, user.email, user.password);
+    await app.page.getByTestId('home.page').waitFor({ timeout: 20_000 });
+    await closeNoticePopup(app.page);
+  };
+  return { app, page: app.page, signInHome };
+}
+
 describe('pages loaded on demand', () => {
   it('keep the page or tab shown before in sight until their code has arrived', async () => {
-    const { email, password } = await registeredUser('lazy');
-    const app = await openCold(chrome.browser, { preferences: { locale: 'en' } });
-    chrome.opened.push(app);
-    const { page } = app;
-    await page.getByTestId('login.page').waitFor({ timeout: 20_000 });
+    const { app, page, signInHome } = await atLogin('lazy');
     // A page pushed over another.
     await opensWithoutFlash(page, 'login.page', 'login.register', 'register.page');
     await page.getByTestId('register.back').click();
     await page.getByTestId('login.page').waitFor();
 
-    await signIn(page, email, password);
-    await page.getByTestId('home.page').waitFor({ timeout: 20_000 });
-    const popup = page.getByTestId('notice-popup.close');
-    await popup.waitFor({ timeout: 8_000 }).then(
-      () => popup.click(),
-      () => undefined,
-    );
-    await page.getByTestId('notice-popup').waitFor({ state: 'detached' });
+    await signInHome();
     // A tab shown for the first time.
     await opensWithoutFlash(page, 'home.page', 'shell.tab-activity', 'activity.page');
     expect(app.pageErrors).toEqual([]);
   });
 
   it('keep the tab drawn last in sight through quick taps on two tabs still loading', async () => {
-    const { email, password } = await registeredUser('lazy-tabs');
-    const app = await openCold(chrome.browser, { preferences: { locale: 'en' } });
-    chrome.opened.push(app);
-    const { page } = app;
-    await page.getByTestId('login.page').waitFor({ timeout: 20_000 });
-    await signIn(page, email, password);
-    await page.getByTestId('home.page').waitFor({ timeout: 20_000 });
-    await closeNoticePopup(page);
+    const { app, page, signInHome } = await atLogin('lazy-tabs');
+    await signInHome();
 
     const scripts = await holdScripts(page);
     await page.getByTestId('shell.tab-activity').click();
