@@ -173,6 +173,18 @@ describe('RouterView with a page that fails to draw', () => {
     fireEvent.click(screen.getByText('Profile tab'));
     expect(shown('Profile')).toBe(true);
     expect(screen.queryByRole('alert')).toBeNull();
+
+    // A dialog the same: the message in its place, and back closes it.
+    act(
+      () =>
+        void router.showDialog(() => {
+          throw new Error('no dialog');
+        }),
+    );
+    expect(screen.getByRole('alert').textContent).toBe('This page could not be shown.');
+    act(() => void router.pop());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(shown('Profile')).toBe(true);
   });
 });
 

@@ -253,7 +253,7 @@ function EntryContent({ entry }: { entry: NavigatorEntry }) {
             data-testid="router.barrier"
           />
           <div className={styles.dialogContent}>
-            <Guarded entry={entry}>{entry.build(entry.close)}</Guarded>
+            <Guarded entry={entry} draw={() => entry.build(entry.close)} />
           </div>
         </>
       );
@@ -269,7 +269,8 @@ function EntryContent({ entry }: { entry: NavigatorEntry }) {
 /** Every built branch stays mounted so its pages keep their state; only the current one shows. */
 function Branches({ entry }: { entry: StatefulShellEntry }) {
   // The branches most recently shown first: while the current one is still loading its page,
-  // the last one that was drawn stays in sight, however many taps on loading tabs came between.
+  // the last one that was drawn stays in sight, also when the one left was still loading too
+  // (two levels back is all three tabs need).
   const recent = useRef([entry.currentIndex]);
   if (recent.current[0] !== entry.currentIndex) {
     recent.current = [
@@ -307,23 +308,29 @@ const PageHost = memo(function PageHost({ entry }: { entry: PageEntry }) {
   const { errorPage } = useViewSettings();
   return (
     <RouteStateContext.Provider value={entry.state}>
-      <Guarded entry={entry}>
-        {entry.route ? entry.route.page(entry.state) : errorPage(entry.state)}
-      </Guarded>
+      <Guarded
+        entry={entry}
+        draw={() => (entry.route ? entry.route.page(entry.state) : errorPage(entry.state))}
+      />
     </RouteStateContext.Provider>
   );
 });
 
 /** One entry's content, replaced by the failure page if drawing it throws. */
-function Guarded({ entry, children }: { entry: NavigatorEntry; children: ReactNode }) {
+function Guarded({ entry, draw }: { entry: NavigatorEntry; draw: () => ReactNode }) {
   const router = useContext(RouterContext);
   const { failedPage } = useViewSettings();
   if (!router) throw new Error('The router view is missing its router');
   return (
     <EntryBoundary router={router} entry={entry} fallback={failedPage()}>
-      {children}
+      <Drawn draw={draw} />
     </EntryBoundary>
   );
+}
+
+/** Calls the entry's builder inside the boundary, so a builder that throws is caught too. */
+function Drawn({ draw }: { draw: () => ReactNode }) {
+  return draw();
 }
 
 /**
