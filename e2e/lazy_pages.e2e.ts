@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chromiumForFile, openCold, registeredUser, signIn } from './kit';
+import { chromiumForFile, closeNoticePopup, openCold, registeredUser, signIn } from './kit';
 
 const chrome = chromiumForFile();
 
@@ -43,28 +43,48 @@ async function opensWithoutFlash(page: Page, from: string, tap: string, to: stri
   await expect.poll(() => visible(page, from)).toBe(false);
 }
 
+/** A registered user's first start, on the login page. */
+async function atLogin(prefix: string) {
+  const user = await registeredUser(prefix);
+  const app = await openCold(chrome.browser, { preferences: { locale: 'en' } });
+  chrome.opened.push(app);
+  await app.page.getByTestId('login.page').waitFor({ timeout: 20_000 });
+  const signInHome = async () => {
+    await signIn(app.page, user.email, user.password);
+    await app.page.getByTestId('home.page').waitFor({ timeout: 20_000 });
+    await closeNoticePopup(app.page);
+  };
+  return { app, page: app.page, signInHome };
+}
+
 describe('pages loaded on demand', () => {
   it('keep the page or tab shown before in sight until their code has arrived', async () => {
-    const { email, password } = await registeredUser('lazy');
-    const app = await openCold(chrome.browser, { preferences: { locale: 'en' } });
-    chrome.opened.push(app);
-    const { page } = app;
-    await page.getByTestId('login.page').waitFor({ timeout: 20_000 });
+    const { app, page, signInHome } = await atLogin('lazy');
     // A page pushed over another.
     await opensWithoutFlash(page, 'login.page', 'login.register', 'register.page');
     await page.getByTestId('register.back').click();
     await page.getByTestId('login.page').waitFor();
 
-    await signIn(page, email, password);
-    await page.getByTestId('home.page').waitFor({ timeout: 20_000 });
-    const popup = page.getByTestId('notice-popup.close');
-    await popup.waitFor({ timeout: 8_000 }).then(
-      () => popup.click(),
-      () => undefined,
-    );
-    await page.getByTestId('notice-popup').waitFor({ state: 'detached' });
+    await signInHome();
     // A tab shown for the first time.
     await opensWithoutFlash(page, 'home.page', 'shell.tab-activity', 'activity.page');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('keep the tab drawn last in sight through quick taps on two tabs still loading', async () => {
+    const { app, page, signInHome } = await atLogin('lazy-tabs');
+    await signInHome();
+
+    const scripts = await holdScripts(page);
+    await page.getByTestId('shell.tab-activity').click();
+    await page.getByTestId('shell.tab-account').click();
+    await expect.poll(() => scripts.held.length).toBeGreaterThan(1);
+    await page.waitForTimeout(400);
+    expect(await visible(page, 'home.page')).toBe(true);
+    await scripts.release();
+    await page.getByTestId('account.page').waitFor();
+    await expect.poll(() => visible(page, 'home.page')).toBe(false);
+    expect(await visible(page, 'activity.page')).toBe(false);
     expect(app.pageErrors).toEqual([]);
   });
 });

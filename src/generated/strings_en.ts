@@ -531,6 +531,7 @@ const connection = {
 
 const errors = {
   unexpected: 'Unexpected error',
+  pageFailed: 'This page could not be shown. Go back, or try again later.',
   connection: {
     unexpected: 'Unexpected connection error',
     timeout: 'Connection timeout',

@@ -1,4 +1,5 @@
 import { stringify } from 'lossless-json';
+import { dateOfEpochSeconds } from '../model/epoch_seconds';
 import { isJsonObject as isPlainObject, type JsonObject } from './json_object';
 import { JsonFormatError } from './json_reader';
 import { isLosslessNumber } from './lossless_json';
@@ -123,9 +124,14 @@ export class LosslessReader {
     return value;
   }
 
-  /** Integer seconds since the epoch as a date; the epoch when missing. */
+  /** Integer seconds since the epoch as a date; the epoch when missing or beyond any date. */
   time(key: string): Date {
-    return new Date(this.int(key, 0) * 1000);
+    return this.optionalTime(key) ?? new Date(0);
+  }
+
+  /** Integer seconds since the epoch as a date; undefined when missing or beyond any date. */
+  optionalTime(key: string): Date | undefined {
+    return dateOfEpochSeconds(this.optionalInt(key));
   }
 
   list(key: string): unknown[] | undefined {

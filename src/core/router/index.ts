@@ -4,6 +4,7 @@ export {
   type NavigateOptions,
   type RefreshTrigger,
 } from './app_router';
+export { useDrawAttempt } from './entry_boundary';
 export { bindHistory, type HistoryWindow } from './history_binding';
 export type { NavigationShell } from './navigation_shell';
 export type {

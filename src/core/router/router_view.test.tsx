@@ -1,6 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
+import { reactRootErrorCallbacks } from '../logger/error_hooks';
+import { Level } from '../logger/level';
+import type { LogRecord } from '../logger/log_record';
+import { logFacade } from '../logger/logger';
 import { AppRouter } from './app_router';
 import { bindHistory } from './history_binding';
 import type { RouteNode } from './route_def';
@@ -19,6 +23,13 @@ function Page({ title }: { title: string }) {
 }
 
 let homeBuilds = 0;
+/** The profile page throws while drawn, as a page does on a value it cannot show. */
+let profileBreaks = false;
+
+function Profile() {
+  if (profileBreaks) throw new RangeError('Invalid time value');
+  return <Page title="Profile" />;
+}
 
 const routes: RouteNode[] = [
   { path: '/splash', name: 'splash', page: () => <Page title="Splash" /> },
@@ -58,7 +69,7 @@ const routes: RouteNode[] = [
           },
         ],
       },
-      { routes: [{ path: '/profile', name: 'profile', page: () => <Page title="Profile" /> }] },
+      { routes: [{ path: '/profile', name: 'profile', page: () => <Profile /> }] },
     ],
   },
   { path: '/tickets/:id', name: 'ticket', page: () => <Page title="Ticket" /> },
@@ -69,7 +80,7 @@ function start(initialLocation = '/home') {
   const router = new AppRouter({ routes, initialLocation });
   const unbind = bindHistory(router, window);
   bindings.push(unbind);
-  render(<RouterView router={router} />);
+  render(<RouterView router={router} />, { onCaughtError: reactRootErrorCallbacks.onCaughtError });
   return { router, unbind };
 }
 
@@ -92,6 +103,7 @@ function back(): Promise<void> {
 afterEach(() => {
   cleanup();
   for (const unbind of bindings.splice(0)) unbind();
+  profileBreaks = false;
 });
 
 describe('RouterView', () => {
@@ -134,6 +146,45 @@ describe('RouterView', () => {
     fireEvent.click(screen.getByText('Dialog'));
     await expect(closed).resolves.toBe('ok');
     expect(screen.queryByText('Dialog')).toBeNull();
+  });
+});
+
+describe('RouterView with a page that fails to draw', () => {
+  it('puts a message in its place alone, logs it, and draws it again when shown anew', () => {
+    const records: LogRecord[] = [];
+    const options = { level: Level.all, stackTraceLevel: Level.off };
+    logFacade.install({ onLog: (record) => records.push(record) }, options);
+    onTestFinished(() => logFacade.install(null, options));
+    profileBreaks = true;
+    const { router } = start();
+    fireEvent.click(screen.getByText('Profile tab'));
+    expect(screen.getByRole('alert').textContent).toBe('This page could not be shown.');
+    expect(screen.getByTestId('tabs').closest('[inert]')).toBeNull();
+    const logged = records.filter((r) => r.loggerName === 'app' && r.level === Level.error);
+    expect(logged[0]?.message).toBe('UI framework error: RangeError: Invalid time value');
+
+    // The tab bar and the other pages still work; the failed tab tries again when shown.
+    fireEvent.click(screen.getByText('Home tab'));
+    expect(shown('Home')).toBe(true);
+    act(() => void router.push('/tickets/5'));
+    expect(screen.getByText('id 5')).toBeTruthy();
+    act(() => void router.pop());
+    profileBreaks = false;
+    fireEvent.click(screen.getByText('Profile tab'));
+    expect(shown('Profile')).toBe(true);
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    // A dialog the same: the message in its place, and back closes it.
+    act(
+      () =>
+        void router.showDialog(() => {
+          throw new Error('no dialog');
+        }),
+    );
+    expect(screen.getByRole('alert').textContent).toBe('This page could not be shown.');
+    act(() => void router.pop());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(shown('Profile')).toBe(true);
   });
 });
 

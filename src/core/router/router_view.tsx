@@ -14,6 +14,8 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { AppRouter } from './app_router';
+import { entranceOf, refuseTapsWhileEntering } from './entrance';
+import { EntryBoundary } from './entry_boundary';
 import {
   focusableAround,
   focusIsLost,
@@ -32,10 +34,13 @@ export interface RouterViewProps {
   router: AppRouter;
   /** Drawn for unknown locations and redirect loops; a plain message when absent. */
   errorPage?: (state: RouteState) => ReactNode;
+  /** Drawn in place of a page or dialog whose drawing failed; a plain message when absent. */
+  failedPage?: () => ReactNode;
 }
 
 interface ViewSettings {
   errorPage: (state: RouteState) => ReactNode;
+  failedPage: () => ReactNode;
   /** False during the first render, so the app does not open with a slide. */
   animates: { current: boolean };
 }
@@ -43,7 +48,11 @@ interface ViewSettings {
 const ViewSettingsContext = createContext<ViewSettings | null>(null);
 
 /** Draws the root navigator's stack, the shells inside it and the overlays above everything. */
-export function RouterView({ router, errorPage = defaultErrorPage }: RouterViewProps) {
+export function RouterView({
+  router,
+  errorPage = defaultErrorPage,
+  failedPage = defaultFailedPage,
+}: RouterViewProps) {
   const subscribe = useCallback((listener: () => void) => router.subscribe(listener), [router]);
   useSyncExternalStore(subscribe, () => router.version);
   const animates = useRef(false);
@@ -51,7 +60,7 @@ export function RouterView({ router, errorPage = defaultErrorPage }: RouterViewP
     animates.current = true;
   }, []);
   // A new value would rebuild every page on each change.
-  const settings = useMemo(() => ({ errorPage, animates }), [errorPage]);
+  const settings = useMemo(() => ({ errorPage, failedPage, animates }), [errorPage, failedPage]);
   const view = useRef<HTMLDivElement>(null);
   useFocusReturn(router, view);
   return (
@@ -87,19 +96,33 @@ function useFocusReturn(router: AppRouter, view: RefObject<HTMLDivElement | null
     const move = focusMove(before, after, router.rootStack);
     if (!root || !after || move === 'stay') return;
     const layer = root.querySelector<HTMLElement>(`[data-layer="${after.key}"]`);
-    // Something inside took focus as it opened (a field that focuses itself): leave it there.
-    if (!layer || (move === 'enter' && layer.contains(root.ownerDocument.activeElement))) return;
-    if (move === 'return') {
-      const opener = lastFocused.current.get(after.key);
-      if (opener instanceof HTMLElement && layer.contains(opener) && isLive(opener)) {
-        opener.focus();
-        if (root.ownerDocument.activeElement === opener) return;
+    if (!layer) return;
+    const doc = root.ownerDocument;
+    const place = () => {
+      // Something inside took focus as it opened (a field that focuses itself): leave it there.
+      if (move === 'enter' && layer.contains(doc.activeElement)) return;
+      if (move === 'return') {
+        const opener = lastFocused.current.get(after.key);
+        if (opener instanceof HTMLElement && layer.contains(opener) && isLive(opener)) {
+          opener.focus();
+          if (doc.activeElement === opener) return;
+        }
+      } else if (after.kind === 'page' && !focusIsLost(doc)) {
+        // A tab switched by its button: the focus stays on the button.
+        return;
       }
-    } else if (after.kind === 'page' && !focusIsLost(root.ownerDocument)) {
-      // A tab switched by its button: the focus stays on the button.
+      land(after.kind === 'dialog' ? dialogElementIn(layer) : layer);
+    };
+    // Focus waits until what enters can be seen: a screen reader would otherwise read a page
+    // that is still transparent (or still loading its code, its entrance held back).
+    const entrance = move === 'enter' ? entranceOf(layer) : null;
+    if (!entrance) {
+      place();
       return;
     }
-    land(after.kind === 'dialog' ? dialogElementIn(layer) : layer);
+    void entrance.then(() => {
+      if (active.current === after && layer.isConnected) place();
+    });
   });
 
   // Entries that have gone take their memory with them.
@@ -197,8 +220,14 @@ function Layer(props: {
   );
   const classes = [styles.layer, enterClass, covered && styles.covered];
   if (entry.kind === 'dialog') classes.push(styles.dialog);
+  const box = useRef<HTMLDivElement>(null);
+  const isPage = entry.kind === 'page';
+  useLayoutEffect(() => {
+    if (isPage && box.current) return refuseTapsWhileEntering(box.current);
+  }, [isPage]);
   return (
     <div
+      ref={box}
       className={classes.filter(Boolean).join(' ')}
       inert={inert}
       // What a dialog covers stays in sight; inert already takes it from screen readers.
@@ -223,7 +252,9 @@ function EntryContent({ entry }: { entry: NavigatorEntry }) {
             aria-hidden
             data-testid="router.barrier"
           />
-          <div className={styles.dialogContent}>{entry.build(entry.close)}</div>
+          <div className={styles.dialogContent}>
+            <Guarded entry={entry} draw={() => entry.build(entry.close)} />
+          </div>
         </>
       );
     case 'shell': {
@@ -237,29 +268,39 @@ function EntryContent({ entry }: { entry: NavigatorEntry }) {
 
 /** Every built branch stays mounted so its pages keep their state; only the current one shows. */
 function Branches({ entry }: { entry: StatefulShellEntry }) {
-  // The branch left by the last switch stays in sight while the new one's page is loading.
-  const shown = useRef({ current: entry.currentIndex, previous: entry.currentIndex });
-  if (shown.current.current !== entry.currentIndex) {
-    shown.current = { current: entry.currentIndex, previous: shown.current.current };
+  // The branches most recently shown first: while the current one is still loading its page,
+  // the last one that was drawn stays in sight, also when the one left was still loading too
+  // (two levels back is all three tabs need).
+  const recent = useRef([entry.currentIndex]);
+  if (recent.current[0] !== entry.currentIndex) {
+    recent.current = [
+      entry.currentIndex,
+      ...recent.current.filter((index) => index !== entry.currentIndex),
+    ];
   }
-  const previous = shown.current.previous;
-  return entry.branches.map((branch, index) => {
-    if (!branch) return null;
-    const hidden = index !== entry.currentIndex;
-    const classes = [styles.branch, hidden && styles.hiddenBranch];
-    if (hidden && index === previous) classes.push(styles.previousBranch);
-    return (
-      <div
-        // biome-ignore lint/suspicious/noArrayIndexKey: a branch is its index
-        key={index}
-        className={classes.filter(Boolean).join(' ')}
-        inert={hidden}
-        aria-hidden={hidden}
-      >
-        <StackView entries={branch} isRoot={false} />
-      </div>
-    );
-  });
+  const [, previous, older] = recent.current;
+  return (
+    <div className={styles.branches}>
+      {entry.branches.map((branch, index) => {
+        if (!branch) return null;
+        const hidden = index !== entry.currentIndex;
+        const classes = [styles.branch, hidden && styles.hiddenBranch];
+        if (hidden && index === previous) classes.push(styles.previousBranch);
+        if (hidden && index === older) classes.push(styles.olderBranch);
+        return (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: a branch is its index
+            key={index}
+            className={classes.filter(Boolean).join(' ')}
+            inert={hidden}
+            aria-hidden={hidden}
+          >
+            <StackView entries={branch} isRoot={false} />
+          </div>
+        );
+      })}
+    </div>
+  );
 }
 
 // Page entries never change, so a page is built once for as long as it stays in its stack.
@@ -267,10 +308,30 @@ const PageHost = memo(function PageHost({ entry }: { entry: PageEntry }) {
   const { errorPage } = useViewSettings();
   return (
     <RouteStateContext.Provider value={entry.state}>
-      {entry.route ? entry.route.page(entry.state) : errorPage(entry.state)}
+      <Guarded
+        entry={entry}
+        draw={() => (entry.route ? entry.route.page(entry.state) : errorPage(entry.state))}
+      />
     </RouteStateContext.Provider>
   );
 });
+
+/** One entry's content, replaced by the failure page if drawing it throws. */
+function Guarded({ entry, draw }: { entry: NavigatorEntry; draw: () => ReactNode }) {
+  const router = useContext(RouterContext);
+  const { failedPage } = useViewSettings();
+  if (!router) throw new Error('The router view is missing its router');
+  return (
+    <EntryBoundary router={router} entry={entry} fallback={failedPage()}>
+      <Drawn draw={draw} />
+    </EntryBoundary>
+  );
+}
+
+/** Calls the entry's builder inside the boundary, so a builder that throws is caught too. */
+function Drawn({ draw }: { draw: () => ReactNode }) {
+  return draw();
+}
 
 /**
  * Stands in for a page whose code is still loading. Until it is replaced, the page or branch
@@ -291,6 +352,10 @@ function useViewSettings(): ViewSettings {
   const settings = useContext(ViewSettingsContext);
   if (!settings) throw new Error('The router view is missing its settings');
   return settings;
+}
+
+function defaultFailedPage(): ReactNode {
+  return <p role="alert">This page could not be shown.</p>;
 }
 
 function defaultErrorPage(state: RouteState): ReactNode {

@@ -8,6 +8,7 @@ import { appThemeProvider, ThemeApplier, themePreferencesProvider } from '../../
 import { assets } from '../../generated/assets';
 import styles from './new_app.module.css';
 import { appRouterProvider } from './router/app_router_provider';
+import { pageFailure } from './router/page_failure';
 import { routeErrorPage } from './router/route_error_page';
 
 export const appTitle = '墨岚';
@@ -41,7 +42,7 @@ export function NewApp() {
       <ThemeApplier />
       {/* Toasts need no host of their own: they use the router's overlay through appNavKey. */}
       <InAppNotificationHost>
-        <RouterView router={router} errorPage={routeErrorPage} />
+        <RouterView router={router} errorPage={routeErrorPage} failedPage={pageFailure} />
       </InAppNotificationHost>
     </div>
   );

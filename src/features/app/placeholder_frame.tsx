@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { AppBackButton, AppBar } from '../../core/widget';
 import styles from './placeholder_frame.module.css';
 
@@ -10,11 +11,20 @@ export function PlaceholderErrorFrame({ message }: { message: string }) {
   );
 }
 
-/** A page's frame without its body: the app bar with its title and a back button. */
-export function PlaceholderFrame({ testId, title }: { testId: string; title: string }) {
+/** A page's frame: the app bar with its title and a back button, above what it is given. */
+export function PlaceholderFrame({
+  testId,
+  title,
+  children,
+}: {
+  testId: string;
+  title?: string;
+  children?: ReactNode;
+}) {
   return (
     <div className={styles.page} data-testid={`${testId}.placeholder`}>
       <AppBar title={title} leading={<AppBackButton testId={`${testId}.back`} />} />
+      {children}
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { showableEpochSeconds } from '../../../core/model/epoch_seconds';
 import type { ValueUnit } from '../../../core/model/value_unit';
 import { isJsonObject, LosslessReader } from '../../../core/network/lossless_reader';
 import { objectAmountOf, optionalList } from './activity_json';
@@ -48,7 +49,7 @@ export class InvitedUser {
     const r = 'attributes' in element.json ? element.object('attributes') : element;
     const id = r.bigInt('id', 0n);
     r.optionalText('email');
-    const createdAt = r.int('createdAt', 0);
+    const createdAt = showableEpochSeconds(r.int('createdAt', 0)) ?? 0;
     r.optionalInt('updatedAt');
     const { plan, releasedCommission, pendingCommission } = r.json;
     return new InvitedUser(

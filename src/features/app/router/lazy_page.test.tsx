@@ -2,7 +2,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppRouter, RouterView } from '../../../core/router';
 import { type LazyPage, lazyPage } from './lazy_page';
+import { RoutePage } from './route_page';
 
 afterEach(cleanup);
 
@@ -43,5 +45,44 @@ describe('lazy page', () => {
     expect(screen.getByText('loading')).toBeTruthy();
     await act(() => page.preload());
     expect((await screen.findByRole('heading')).textContent).toBe('Shown');
+  });
+});
+
+describe('lazy page whose code could not be fetched', () => {
+  it('fetches it anew when shown again, and draws the page once it arrives', async () => {
+    const load = vi
+      .fn<() => Promise<{ Page: typeof Page }>>()
+      .mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ Page });
+    const Shown = lazyPage(load, 'Page');
+    const router = new AppRouter({
+      routes: [
+        { path: '/', name: 'home', page: () => <p>home</p> },
+        {
+          path: '/lazy',
+          name: 'lazy',
+          page: () => (
+            <RoutePage name="lazy">
+              <Shown title="Shown" />
+            </RoutePage>
+          ),
+        },
+      ],
+      initialLocation: '/',
+    });
+    render(<RouterView router={router} />, { onCaughtError: () => undefined });
+    await act(async () => {
+      void router.push('/lazy');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByRole('alert').textContent).toBe('This page could not be shown.');
+
+    act(() => void router.pop());
+    await act(async () => {
+      void router.push('/lazy');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByRole('heading').textContent).toBe('Shown');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,5 @@
 import { type ComponentProps, type ComponentType, lazy, type ReactNode, useState } from 'react';
+import { useDrawAttempt } from '../../../core/router';
 
 // biome-ignore lint/suspicious/noExplicitAny: any props, as React's own `lazy` takes; the page's props come from its module
 type AnyComponent = ComponentType<any>;
@@ -9,15 +10,15 @@ export type LazyPage<C extends AnyComponent> = ((props: ComponentProps<C>) => Re
   preload(): Promise<unknown>;
 };
 
-/** A page's component once its module is in, and the `lazy` one that waits for it. */
+/** A page's component once its module is in, else the `lazy` one that waits for it. */
 interface PageSource {
-  loaded: AnyComponent | undefined;
-  readonly lazy: AnyComponent;
+  componentFor(attempt: object): AnyComponent;
 }
 
 function PageView({ source, pageProps }: { source: PageSource; pageProps: object }) {
+  const attempt = useDrawAttempt();
   // Chosen once per showing, so the page is never swapped for another component under it.
-  const [Component] = useState(() => source.loaded ?? source.lazy);
+  const [Component] = useState(() => source.componentFor(attempt));
   return <Component {...pageProps} />;
 }
 
@@ -31,23 +32,38 @@ export function lazyPage<M extends Record<K, AnyComponent>, K extends keyof M & 
   load: () => Promise<M>,
   exportName: K,
 ): LazyPage<M[K]> {
-  const source: PageSource = {
-    loaded: undefined,
-    lazy: lazy(async () => ({ default: (await loadOnce())[exportName] })),
-  };
+  let loaded: AnyComponent | undefined;
   let loading: Promise<M> | undefined;
   const loadOnce = (): Promise<M> => {
     loading ??= load().then(
       (module) => {
-        source.loaded = module[exportName];
+        loaded = module[exportName];
         return module;
       },
       (error: unknown) => {
         loading = undefined;
+        waiter.failed = true;
         throw error;
       },
     );
     return loading;
+  };
+  const waiting = (attempt: object | undefined) => ({
+    component: lazy(async () => ({ default: (await loadOnce())[exportName] })),
+    attempt,
+    failed: false,
+  });
+  // `lazy` keeps a failure for good, so a new attempt at drawing the page waits on a new one.
+  // React's own second try within the same attempt keeps the failed one: it must reach the
+  // error boundary, not fetch again and again.
+  let waiter = waiting(undefined);
+  const source: PageSource = {
+    componentFor(attempt) {
+      if (loaded) return loaded;
+      if (waiter.failed && waiter.attempt !== attempt) waiter = waiting(attempt);
+      waiter.attempt ??= attempt;
+      return waiter.component;
+    },
   };
   const page = (props: ComponentProps<M[K]>) => <PageView source={source} pageProps={props} />;
   return Object.assign(page, { preload: loadOnce });

@@ -1,3 +1,4 @@
+import { showableEpochSeconds } from '../../../core/model/epoch_seconds';
 import type { ValueUnit } from '../../../core/model/value_unit';
 import { JsonReader } from '../../../core/network/json_reader';
 import { inspectSymbol, redacted } from './redaction';
@@ -73,7 +74,7 @@ export class User implements Readonly<UserFields> {
       banned: r.bool('banned'),
       remindExpire: r.optionalBool('remindExpire'),
       remindTraffic: r.optionalBool('remindTraffic'),
-      expiredAt: r.optionalInt('expiredAt'),
+      expiredAt: showableEpochSeconds(r.optionalInt('expiredAt')),
       balance: r.amount('balance'),
       planId: r.optionalInt('planId'),
       discount: r.optionalInt('discount'),

@@ -52,11 +52,6 @@ export interface OrderFields {
   plan?: PlanSummary;
 }
 
-function optionalTime(r: LosslessReader, key: string): Date | undefined {
-  const seconds = r.optionalInt(key);
-  return seconds === undefined ? undefined : new Date(seconds * 1000);
-}
-
 /** The trade number: "data"."id", then the answer's "id", then "tradeNo"; each a text. */
 function tradeNumberOf(answer: LosslessReader, source: LosslessReader): string {
   const data = answer.json.data;
@@ -126,9 +121,9 @@ export class Order implements Readonly<OrderFields> {
       displayStatusText: source.optionalText('displayStatusText'),
       paymentChannel: source.optionalText('paymentChannel'),
       paymentRemainingSeconds: source.optionalInt('paymentRemainingSeconds'),
-      paidAt: optionalTime(source, 'paidAt'),
-      entitlementStartedAt: optionalTime(source, 'entitlementStartedAt'),
-      entitlementEndedAt: optionalTime(source, 'entitlementEndedAt'),
+      paidAt: source.optionalTime('paidAt'),
+      entitlementStartedAt: source.optionalTime('entitlementStartedAt'),
+      entitlementEndedAt: source.optionalTime('entitlementEndedAt'),
       createdAt: source.time('createdAt'),
       plan: plan ? PlanSummary.fromJson(plan.json) : undefined,
     });

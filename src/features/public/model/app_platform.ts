@@ -1,3 +1,4 @@
+import { showableEpochSeconds } from '../../../core/model/epoch_seconds';
 import type { JsonReader } from '../../../core/network/json_reader';
 
 export interface AppPlatformFields {
@@ -45,7 +46,7 @@ export class AppPlatform implements Readonly<AppPlatformFields> {
       releaseNotes: r.optionalString('releaseNotes'),
       forceUpdate: r.optionalBool('forceUpdate') ?? false,
       minSupportedVersion: r.optionalString('minSupportedVersion'),
-      publishedAt: r.optionalInt('publishedAt'),
+      publishedAt: showableEpochSeconds(r.optionalInt('publishedAt')),
     });
   }
 
