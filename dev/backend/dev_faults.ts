@@ -40,6 +40,10 @@ export interface FaultSettings {
   subscriptionUrlNotText: boolean;
   /** Notices per page when the client names no page size; null = five. */
   noticePageSize: number | null;
+  /** GET /notices for this page number never answers; null = every page answers. */
+  noticePageHang: number | null;
+  /** The "meta" of GET /notices: left out, or these integers put over the true ones; null = as is. */
+  noticeMeta: 'omitted' | { total?: number; current?: number } | null;
   /** Paths under "/api" (prefixes) that answer 503 with the given detail, until a reset. */
   unavailable: Record<string, string>;
 }
@@ -70,6 +74,8 @@ function defaults(staffReplyDelayMs: number | null): FaultSettings {
     lotteryGrantDelayMs: 4_000,
     subscriptionUrlNotText: false,
     noticePageSize: null,
+    noticePageHang: null,
+    noticeMeta: null,
     unavailable: {},
   };
 }
@@ -106,6 +112,14 @@ const CHECKS: Record<keyof FaultSettings, Check> = {
   subscriptionUrlNotText: isBoolean,
   noticePageSize: (value) =>
     value === null || (isCount(value) && (value as number) >= 1 && (value as number) <= 20_000),
+  noticePageHang: (value) => value === null || Number.isInteger(value),
+  noticeMeta: (value) =>
+    value === null ||
+    value === 'omitted' ||
+    (isObject(value) &&
+      Object.entries(value).every(
+        ([key, n]) => (key === 'total' || key === 'current') && Number.isInteger(n),
+      )),
   unavailable: (value) =>
     isObject(value) &&
     Object.entries(value).every(

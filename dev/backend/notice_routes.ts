@@ -103,10 +103,13 @@ export function noticeRoutes(app: FastifyInstance, ctx: BackendContext): void {
         offset: (current - 1) * pageSize,
       }) as NoticeRow[];
       const total = (count.get({ categoryId }) as { n: number }).n;
-      return {
-        data: rows.map(noticeResource),
-        meta: { current, pageSize, total, unreadCount: unreadOf(user.id) },
-      };
+      const { noticeMeta, noticePageHang } = ctx.faults.current;
+      if (noticePageHang === current) await ctx.sleeper.hang();
+      const data = rows.map(noticeResource);
+      // A backend that leaves "meta" out, or whose totals and page numbers are wrong.
+      if (noticeMeta === 'omitted') return { data };
+      const meta = { current, pageSize, total, unreadCount: unreadOf(user.id) };
+      return { data, meta: { ...meta, ...noticeMeta } };
     },
   );
 
