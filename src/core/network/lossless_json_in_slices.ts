@@ -1,3 +1,4 @@
+import { JsonFormatError } from './json_reader';
 import { parseLosslessJson } from './lossless_json';
 
 // Below this a value is parsed in one go; above it, an array or object is cut into its parts.
@@ -6,6 +7,11 @@ const wholeBelow = 64 * 1024;
 const sliceChars = 256 * 1024;
 // And this many bytes decoded.
 const bytesPerSlice = 512 * 1024;
+// No answer of ours nests deeper; far deeper would overflow the stack of every reader after us.
+export const maxJsonDepth = 100;
+// Arrays and objects are cut into parts only this far down (the answer, its list, an item and
+// its attributes); below, each part is parsed whole, so a deep value is not scanned once per level.
+const cutLevels = 4;
 
 /** Gives the main thread back for a moment: input and frames go first. */
 export function yieldToMain(): Promise<void> {
@@ -31,6 +37,15 @@ function stringEnd(text: string, at: number): number {
     else if (c === 0x22) return i + 1;
   }
   throw new SyntaxError('Unterminated string in JSON');
+}
+
+/** `stringEnd`, or the text's length for a string left open: the parse reports that one. */
+function stringEndOrLength(text: string, at: number): number {
+  try {
+    return stringEnd(text, at);
+  } catch {
+    return text.length;
+  }
 }
 
 class SlicedParse {
@@ -85,14 +100,38 @@ class SlicedParse {
     return found;
   }
 
-  async value(from: number, to: number): Promise<unknown> {
+  /** Fails on nesting deeper than `maxJsonDepth`, before any of it is parsed. */
+  async checkDepth(): Promise<void> {
+    const { text } = this;
+    let depth = 0;
+    let scanned = 0;
+    for (let i = 0; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      if (c === 0x22) {
+        const end = stringEndOrLength(text, i);
+        scanned += end - i;
+        i = end - 1;
+      } else if (c === 0x7b || c === 0x5b) {
+        depth++;
+        if (depth > maxJsonDepth) {
+          throw new JsonFormatError('JSON', `nested deeper than ${maxJsonDepth} levels`);
+        }
+      } else if (c === 0x7d || c === 0x5d) depth--;
+      if (++scanned >= sliceChars) {
+        await this.spend(scanned);
+        scanned = 0;
+      }
+    }
+  }
+
+  async value(from: number, to: number, level = 0): Promise<unknown> {
     const { text } = this;
     const [start, end] = this.trim(from, to);
     const open = text.charCodeAt(start);
     const close = text.charCodeAt(end - 1);
     const isArray = open === 0x5b && close === 0x5d;
     const isObject = open === 0x7b && close === 0x7d;
-    if (end - start < wholeBelow || (!isArray && !isObject)) {
+    if (end - start < wholeBelow || level >= cutLevels || (!isArray && !isObject)) {
       const value = parseLosslessJson(text.slice(start, end));
       await this.spend(end - start);
       return value;
@@ -100,7 +139,7 @@ class SlicedParse {
     const parts = await this.parts(start, end);
     if (isArray) {
       const items: unknown[] = [];
-      for (const [a, b] of parts) items.push(await this.value(a, b));
+      for (const [a, b] of parts) items.push(await this.value(a, b, level + 1));
       return items;
     }
     const result: Record<string, unknown> = {};
@@ -112,7 +151,7 @@ class SlicedParse {
       if (text.charCodeAt(colon) !== 0x3a) throw new SyntaxError("Expected ':' in JSON");
       // As JSON.parse: an own member whatever its name ("__proto__" too); the last one wins.
       Object.defineProperty(result, name, {
-        value: await this.value(colon + 1, b),
+        value: await this.value(colon + 1, b, level + 1),
         writable: true,
         enumerable: true,
         configurable: true,
@@ -125,10 +164,13 @@ class SlicedParse {
 /**
  * `parseLosslessJson` for long texts, in slices with the main thread given back between them,
  * so that an answer of megabytes never holds the screen still for long. The same value as
- * `parseLosslessJson`, and the same failures for text that is no JSON.
+ * `parseLosslessJson`, and the same failures for text that is no JSON; nesting deeper than
+ * `maxJsonDepth` fails with a `JsonFormatError`.
  */
-export function parseLosslessJsonInSlices(text: string): Promise<unknown> {
-  return new SlicedParse(text).value(0, text.length);
+export async function parseLosslessJsonInSlices(text: string): Promise<unknown> {
+  const parse = new SlicedParse(text);
+  await parse.checkDepth();
+  return parse.value(0, text.length);
 }
 
 /** UTF-8 bytes as text, a slice at a time. */
@@ -179,7 +221,8 @@ export async function readLosslessBodyInSlices(body: unknown): Promise<unknown> 
     // Whatever reads the value starts a task of its own.
     await yieldToMain();
     return value;
-  } catch {
+  } catch (error) {
+    if (error instanceof JsonFormatError) throw error;
     return data;
   }
 }
