@@ -42,11 +42,17 @@ export interface FaultSettings {
   noticePageSize: number | null;
   /** GET /notices for this page number never answers; null = every page answers. */
   noticePageHang: number | null;
-  /** The "meta" of GET /notices: left out, or these integers put over the true ones; null = as is. */
-  noticeMeta: 'omitted' | { total?: number; current?: number } | null;
+  /**
+   * The "meta" of GET /notices: left out, or these put over the true ones (integers, or texts of
+   * digits written as bare numbers of any length); null = as is.
+   */
+  noticeMeta: 'omitted' | Partial<Record<NoticeMetaKey, number | string>> | null;
   /** Paths under "/api" (prefixes) that answer 503 with the given detail, until a reset. */
   unavailable: Record<string, string>;
 }
+
+export type NoticeMetaKey = 'total' | 'current' | 'unreadCount';
+const noticeMetaKeys: readonly string[] = ['total', 'current', 'unreadCount'];
 
 export type RequestFault = 'server-error' | 'malformed-json' | null;
 
@@ -118,7 +124,9 @@ const CHECKS: Record<keyof FaultSettings, Check> = {
     value === 'omitted' ||
     (isObject(value) &&
       Object.entries(value).every(
-        ([key, n]) => (key === 'total' || key === 'current') && Number.isInteger(n),
+        ([key, n]) =>
+          noticeMetaKeys.includes(key) &&
+          (Number.isInteger(n) || (typeof n === 'string' && /^-?\d+$/.test(n))),
       )),
   unavailable: (value) =>
     isObject(value) &&

@@ -117,6 +117,10 @@ describe('notices', () => {
       current: -2,
       unreadCount: 12,
     });
+    await kit.api.dev('/__dev/faults', { noticeMeta: { unreadCount: '1000000000000000000000' } });
+    expect((await get('/api/notices?current=1')).text).toContain(
+      '"unreadCount":1000000000000000000000}',
+    );
     expect((await kit.api.dev('/__dev/faults', { noticeMeta: { pageSize: 1 } })).status).toBe(400);
 
     await kit.api.dev('/__dev/faults', { noticeMeta: null, noticePageHang: 2 });

@@ -89,6 +89,9 @@ describe('notices against the backend', () => {
     await backend.faults({ noticePageHang: null });
     await notices().init();
     expect(state()).toMatchObject({ isLoadingMore: false, isLoading: false, current: 1 });
+    // The lost ask was called off, so that it holds nothing back (left alone, the stand-in's
+    // connection would only close by itself seconds later).
+    await until(() => backend.requestsTo('/api/notices').every((r) => r.finished), 1_000);
     await notices().loadMore();
     expect(ids()).toHaveLength(10);
     expect(state()).toMatchObject({ isLoadingMore: false, current: 2 });

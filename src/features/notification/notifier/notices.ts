@@ -17,11 +17,15 @@ export class Notices extends Notifier<NoticesState> {
   // Bumped when the session changes or the notifier goes: answers of an older one are dropped.
   private epoch = 0;
   // Bumped per key when its list starts again from page 1: a next page asked before that
-  // belongs to the old list, and its answer is dropped.
+  // belongs to the old list. It is called off (a lost one would also hold back the browser's
+  // next ask for the same page), and whatever it answers is dropped.
   private readonly listStarts = new Map<CategoryKey, number>();
+  private readonly nextPages = new Map<CategoryKey, AbortController>();
 
   private restartList(key: CategoryKey): void {
     this.listStarts.set(key, (this.listStarts.get(key) ?? 0) + 1);
+    this.nextPages.get(key)?.abort();
+    this.nextPages.delete(key);
   }
 
   build(): NoticesState {
@@ -100,7 +104,10 @@ export class Notices extends Notifier<NoticesState> {
       });
     }
 
-    const result = await this.repository.getNotices(page, key);
+    const call = first ? undefined : new AbortController();
+    if (call) this.nextPages.set(key, call);
+    const result = await this.repository.getNotices(page, key, call?.signal);
+    if (call && this.nextPages.get(key) === call) this.nextPages.delete(key);
     if (epoch !== this.epoch) return;
     if (!first && listStart !== this.listStarts.get(key)) return;
     const state = this.state;
