@@ -194,21 +194,25 @@ describe('notices', () => {
   });
 
   it.each([
-    ['without "meta", ten a page', { noticeMeta: 'omitted', noticePageSize: 10 }, [2]],
+    // Thirty notices: the second page is full, and its "total" of ten would ask it again.
+    ['without "meta", ten a page', { noticeMeta: 'omitted', noticePageSize: 10 }, 18, [2], 20],
     [
       'with a total no page reaches and a page number below 1',
       { noticeMeta: { total: 1000, current: -2 } },
+      0,
       [2, 3, 4],
+      12,
     ],
   ])(
     'asks no page in a loop and no empty page after an empty one %s',
-    async (_, switches, later) => {
+    async (_, switches, more, later, rows) => {
+      if (more > 0) await publish({ title: 'More', createdAt: 1_900_000_000, count: more });
       await faults(switches);
       const { page, pageErrors } = await onNotices({ theme: 'light', locale: 'en' });
       const asked = askedPages(page);
       await scrollToEndUntil(page, async () => false, 15);
       expect(asked.filter((n) => n !== 1)).toEqual(later);
-      expect(await rowsShown(page)).toBe(12);
+      expect(await rowsShown(page)).toBe(rows);
       const ids = await drawnIds(page);
       expect(new Set(ids).size).toBe(ids.length);
       expect(await page.getByTestId('notifications.footer').count()).toBe(0);
@@ -286,12 +290,15 @@ describe('notices', () => {
     await scroller.evaluate((view) => view.scrollTo(0, 24_000));
     await frames(page);
     const before = await standing();
-    // A little up: rows above the view are drawn and measured; what is on screen only scrolls.
-    await scroller.evaluate((view) => view.scrollBy(0, -120));
-    await frames(page);
+    // Up a little at a time: each step draws and measures a row or so above the view, shorter
+    // than the estimate; what is on screen only scrolls by the step.
+    for (let step = 0; step < 6; step++) {
+      await scroller.evaluate((view) => view.scrollBy(0, -100));
+      await frames(page);
+    }
     const after = await standing(before.key);
     expect(after.key).toBe(before.key);
-    expect(Math.abs(after.offset - before.offset - 120)).toBeLessThanOrEqual(1);
+    expect(Math.abs(after.offset - before.offset - 600)).toBeLessThanOrEqual(2);
 
     // Once every row has been drawn, the list is as long wherever it is scrolled.
     const listHeight = () =>

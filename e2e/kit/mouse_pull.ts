@@ -1,8 +1,10 @@
 import type { Page } from 'playwright-core';
 
 /**
- * A pull to refresh with the mouse, dragged 200 px down: pressed near the top of the view, or
- * on the middle of the element `pressOn` names (a card, to see that the drag opens nothing).
+ * A pull to refresh with the mouse: pressed near the top of the view and dragged 200 px down,
+ * or pressed on the middle of the element `pressOn` names (a card, to see that the drag opens
+ * nothing) and dragged 100 px, so that the element, moving with the pull, is still under the
+ * pointer at the release.
  */
 export async function mousePull(page: Page, testId: string, pressOn?: string): Promise<void> {
   const box = await page.getByTestId(pressOn ?? testId).boundingBox();
@@ -11,6 +13,6 @@ export async function mousePull(page: Page, testId: string, pressOn?: string): P
   const y = pressOn === undefined ? box.y + 40 : box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.mouse.move(x, y + 200, { steps: 12 });
+  await page.mouse.move(x, y + (pressOn === undefined ? 200 : 100), { steps: 12 });
   await page.mouse.up();
 }

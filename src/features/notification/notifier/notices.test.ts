@@ -111,11 +111,13 @@ describe('notices against the backend', () => {
   });
 
   it.each([
-    ['no "meta", ten a page', { noticeMeta: 'omitted', noticePageSize: 10 }, [1, 2], 12],
-    ['a total no page reaches', { noticeMeta: { total: 1000 } }, [1, 2, 3, 4], 12],
-    ['a page number below 1', { noticeMeta: { current: -2 } }, [1, 2, 3], 12],
-    ['both at once', { noticeMeta: { total: 1000, current: -2 } }, [1, 2, 3, 4], 12],
-  ])('never asks a page in a loop with %s', async (_, faults, pages, shown) => {
+    // Thirty notices: the second page is full, and its "total" of ten would ask it again.
+    ['no "meta", ten a page', { noticeMeta: 'omitted', noticePageSize: 10 }, 18, [1, 2], 20],
+    ['a total no page reaches', { noticeMeta: { total: 1000 } }, 0, [1, 2, 3, 4], 12],
+    ['a page number below 1', { noticeMeta: { current: -2 } }, 0, [1, 2, 3], 12],
+    ['both at once', { noticeMeta: { total: 1000, current: -2 } }, 0, [1, 2, 3, 4], 12],
+  ])('never asks a page in a loop with %s', async (_, faults, more, pages, shown) => {
+    if (more > 0) await publisher('', { title: 'More', createdAt: 1_900_000_000, count: more });
     await backend.faults(faults);
     await loaded();
     for (let i = 0; i < 8; i++) await notices().loadMore();
