@@ -66,10 +66,11 @@ function useFocusedRow(count: number, rowKey: (index: number) => string) {
     setFocusedKey(row?.dataset.rowKey);
   };
   const onBlur = (event: FocusEvent<HTMLElement>) => {
-    // The window losing focus leaves the element focused within the page.
-    if (!document.hasFocus()) return;
-    const next = event.relatedTarget;
-    if (!(next instanceof Node) || !event.currentTarget.contains(next)) setFocusedKey(undefined);
+    // Looked at once the focus has moved: when the window itself loses it, it stays put.
+    const list = event.currentTarget;
+    setTimeout(() => {
+      if (!list.contains(list.ownerDocument.activeElement)) setFocusedKey(undefined);
+    }, 0);
   };
   let focusedIndex = -1;
   if (focusedKey !== undefined) {
