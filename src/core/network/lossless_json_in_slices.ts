@@ -39,6 +39,8 @@ function stringEnd(text: string, at: number): number {
   throw new SyntaxError('Unterminated string in JSON');
 }
 
+const tooDeep = () => new JsonFormatError('JSON', `nested deeper than ${maxJsonDepth} levels`);
+
 /** `stringEnd`, or the text's length for a string left open: the parse reports that one. */
 function stringEndOrLength(text: string, at: number): number {
   try {
@@ -71,7 +73,7 @@ class SlicedParse {
   }
 
   /** The top-level parts of the array or object in [from, to): each element or member. */
-  private async parts(from: number, to: number): Promise<[number, number][]> {
+  private async parts(from: number, to: number, level: number): Promise<[number, number][]> {
     const { text } = this;
     const found: [number, number][] = [];
     let depth = 0;
@@ -83,8 +85,11 @@ class SlicedParse {
         const end = stringEnd(text, i);
         scanned += end - i;
         i = end - 1;
-      } else if (c === 0x7b || c === 0x5b) depth++;
-      else if (c === 0x7d || c === 0x5d) depth--;
+      } else if (c === 0x7b || c === 0x5b) {
+        depth++;
+        // The whole of what lies inside is scanned here, so its depth is checked here too.
+        if (level + 1 + depth > maxJsonDepth) throw tooDeep();
+      } else if (c === 0x7d || c === 0x5d) depth--;
       else if (c === 0x2c && depth === 0) {
         found.push(this.trim(start, i));
         start = i + 1;
@@ -100,12 +105,12 @@ class SlicedParse {
     return found;
   }
 
-  /** Fails on nesting deeper than `maxJsonDepth`, before any of it is parsed. */
-  async checkDepth(): Promise<void> {
+  /** Fails on nesting deeper than `maxJsonDepth` in [from, to). */
+  private async checkDepth(from: number, to: number): Promise<void> {
     const { text } = this;
     let depth = 0;
     let scanned = 0;
-    for (let i = 0; i < text.length; i++) {
+    for (let i = from; i < to; i++) {
       const c = text.charCodeAt(i);
       if (c === 0x22) {
         const end = stringEndOrLength(text, i);
@@ -113,9 +118,7 @@ class SlicedParse {
         i = end - 1;
       } else if (c === 0x7b || c === 0x5b) {
         depth++;
-        if (depth > maxJsonDepth) {
-          throw new JsonFormatError('JSON', `nested deeper than ${maxJsonDepth} levels`);
-        }
+        if (depth > maxJsonDepth) throw tooDeep();
       } else if (c === 0x7d || c === 0x5d) depth--;
       if (++scanned >= sliceChars) {
         await this.spend(scanned);
@@ -132,11 +135,13 @@ class SlicedParse {
     const isArray = open === 0x5b && close === 0x5d;
     const isObject = open === 0x7b && close === 0x7d;
     if (end - start < wholeBelow || level >= cutLevels || (!isArray && !isObject)) {
+      // Below the top, the parts scan of a container around it has checked its depth.
+      if (level === 0) await this.checkDepth(start, end);
       const value = parseLosslessJson(text.slice(start, end));
       await this.spend(end - start);
       return value;
     }
-    const parts = await this.parts(start, end);
+    const parts = await this.parts(start, end, level);
     if (isArray) {
       const items: unknown[] = [];
       for (const [a, b] of parts) items.push(await this.value(a, b, level + 1));
@@ -167,10 +172,8 @@ class SlicedParse {
  * `parseLosslessJson`, and the same failures for text that is no JSON; nesting deeper than
  * `maxJsonDepth` fails with a `JsonFormatError`.
  */
-export async function parseLosslessJsonInSlices(text: string): Promise<unknown> {
-  const parse = new SlicedParse(text);
-  await parse.checkDepth();
-  return parse.value(0, text.length);
+export function parseLosslessJsonInSlices(text: string): Promise<unknown> {
+  return new SlicedParse(text).value(0, text.length);
 }
 
 /** UTF-8 bytes as text, a slice at a time. */
