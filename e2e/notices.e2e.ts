@@ -349,6 +349,10 @@ describe('notices', () => {
     await expect
       .poll(() => badge.textContent(), { timeout: 10_000 })
       .toBe('1000000000000000000000');
+    // Long as it is, the badge stays on the screen.
+    const box = await badge.boundingBox();
+    expect(box && box.x >= 0 && box.x + box.width <= 390).toBe(true);
+    await app.screenshot('home-badge-long-count');
     expect(app.pageErrors).toEqual([]);
   });
 
