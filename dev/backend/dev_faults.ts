@@ -42,9 +42,19 @@ export interface FaultSettings {
   subscriptionUrlNotText: boolean;
   /** Notices per page when the client names no page size; null = five. */
   noticePageSize: number | null;
+  /** GET /notices for this page number never answers; null = every page answers. */
+  noticePageHang: number | null;
+  /**
+   * The "meta" of GET /notices: left out, or these put over the true ones (integers, or texts of
+   * digits written as bare numbers of any length); null = as is.
+   */
+  noticeMeta: 'omitted' | Partial<Record<NoticeMetaKey, number | string>> | null;
   /** Paths under "/api" (prefixes) that answer 503 with the given detail, until a reset. */
   unavailable: Record<string, string>;
 }
+
+export type NoticeMetaKey = 'total' | 'current' | 'unreadCount';
+const noticeMetaKeys: readonly string[] = ['total', 'current', 'unreadCount'];
 
 export type RequestFault = 'server-error' | 'malformed-json' | null;
 
@@ -73,6 +83,8 @@ function defaults(staffReplyDelayMs: number | null): FaultSettings {
     lotteryGrantDelayMs: 4_000,
     subscriptionUrlNotText: false,
     noticePageSize: null,
+    noticePageHang: null,
+    noticeMeta: null,
     unavailable: {},
   };
 }
@@ -110,6 +122,16 @@ const CHECKS: Record<keyof FaultSettings, Check> = {
   subscriptionUrlNotText: isBoolean,
   noticePageSize: (value) =>
     value === null || (isCount(value) && (value as number) >= 1 && (value as number) <= 20_000),
+  noticePageHang: (value) => value === null || Number.isInteger(value),
+  noticeMeta: (value) =>
+    value === null ||
+    value === 'omitted' ||
+    (isObject(value) &&
+      Object.entries(value).every(
+        ([key, n]) =>
+          noticeMetaKeys.includes(key) &&
+          (Number.isInteger(n) || (typeof n === 'string' && /^-?\d+$/.test(n))),
+      )),
   unavailable: (value) =>
     isObject(value) &&
     Object.entries(value).every(

@@ -82,7 +82,7 @@ export function noticeRoutes(app: FastifyInstance, ctx: BackendContext): void {
 
   app.get<{ Querystring: { current?: string; categoryId?: string; pageSize?: string } }>(
     '/api/notices',
-    async (request) => {
+    async (request, reply) => {
       const user = signedIn(request);
       const current = intQuery(request.query.current, 'current', 1);
       // Another backend may page by more than the client's five: a fault switch sets it.
@@ -103,10 +103,21 @@ export function noticeRoutes(app: FastifyInstance, ctx: BackendContext): void {
         offset: (current - 1) * pageSize,
       }) as NoticeRow[];
       const total = (count.get({ categoryId }) as { n: number }).n;
-      return {
-        data: rows.map(noticeResource),
-        meta: { current, pageSize, total, unreadCount: unreadOf(user.id) },
-      };
+      const { noticeMeta, noticePageHang } = ctx.faults.current;
+      if (noticePageHang === current) await ctx.sleeper.hang();
+      const data = rows.map(noticeResource);
+      // A backend that leaves "meta" out, or whose totals and page numbers are wrong.
+      if (noticeMeta === 'omitted') return { data };
+      const meta = { current, pageSize, total, unreadCount: unreadOf(user.id), ...noticeMeta };
+      // Digits given as text go out as a bare number, every digit of it.
+      const metaText = Object.entries(meta)
+        .map(
+          ([key, n]) => `${JSON.stringify(key)}:${typeof n === 'string' ? n : JSON.stringify(n)}`,
+        )
+        .join(',');
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`${JSON.stringify({ data }).slice(0, -1)},"meta":{${metaText}}}`);
     },
   );
 

@@ -106,4 +106,27 @@ describe('notices', () => {
     expect((await get('/api/notices?current=1')).json.data).toHaveLength(5);
     expect((await kit.api.dev('/__dev/notices', { count: 0 })).status).toBe(422);
   });
+  it('answers with wrong or no "meta", and leaves one page unanswered, when told to', async () => {
+    await kit.api.dev('/__dev/faults', { noticeMeta: 'omitted' });
+    const bare = (await get('/api/notices?current=2')).json;
+    expect(bare.meta).toBeUndefined();
+    expect(bare.data).toHaveLength(5);
+    await kit.api.dev('/__dev/faults', { noticeMeta: { total: 1000, current: -2 } });
+    expect((await get('/api/notices?current=3')).json.meta).toMatchObject({
+      total: 1000,
+      current: -2,
+      unreadCount: 12,
+    });
+    await kit.api.dev('/__dev/faults', { noticeMeta: { unreadCount: '1000000000000000000000' } });
+    expect((await get('/api/notices?current=1')).text).toContain(
+      '"unreadCount":1000000000000000000000}',
+    );
+    expect((await kit.api.dev('/__dev/faults', { noticeMeta: { pageSize: 1 } })).status).toBe(400);
+
+    await kit.api.dev('/__dev/faults', { noticeMeta: null, noticePageHang: 2 });
+    const hung = get('/api/notices?current=2').then(() => 'answered');
+    const late = new Promise((resolve) => setTimeout(() => resolve('hanging'), 300));
+    expect(await Promise.race([hung, late])).toBe('hanging');
+    expect((await get('/api/notices?current=1')).json.data).toHaveLength(5);
+  });
 });

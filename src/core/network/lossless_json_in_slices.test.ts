@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { JsonFormatError } from './json_reader';
 import { parseLosslessJson, stringifyLosslessJson } from './lossless_json';
-import { parseLosslessJsonInSlices, readLosslessBodyInSlices } from './lossless_json_in_slices';
+import {
+  maxJsonDepth,
+  parseLosslessJsonInSlices,
+  readLosslessBodyInSlices,
+} from './lossless_json_in_slices';
 
 // Far over the size that is cut into parts, with what a scanner can trip on inside strings.
 const tricky = (i: number) =>
@@ -43,6 +48,31 @@ describe('lossless JSON in slices', () => {
   ])('fails as the whole parse does on %s', async (_, text) => {
     expect(() => parseLosslessJson(text)).toThrow();
     await expect(parseLosslessJsonInSlices(text)).rejects.toThrow();
+  });
+
+  it.each([
+    [
+      'lists far too deep, around long strings',
+      10_000,
+      (inner: string) => `["${'x'.repeat(200)}",${inner}]`,
+    ],
+    ['objects one level too deep', maxJsonDepth + 1, (inner: string) => `{"a":${inner}}`],
+  ])('refuses %s in our words', async (_, depth, wrap) => {
+    let text = '1';
+    for (let i = 0; i < depth; i++) text = wrap(text);
+    await expect(parseLosslessJsonInSlices(text)).rejects.toThrow(
+      new JsonFormatError('JSON', `nested deeper than ${maxJsonDepth} levels`),
+    );
+    await expect(readLosslessBodyInSlices(text)).rejects.toBeInstanceOf(JsonFormatError);
+  });
+
+  it('reads nesting at the limit, brackets inside strings not counted, as the whole parse', async () => {
+    // Each level is long, so the outer ones are cut into parts.
+    let text = `"${'{['.repeat(500)}"`;
+    for (let i = 0; i < maxJsonDepth; i++) text = `[${text},"${'y'.repeat(1_000)}"]`;
+    expect(text.length).toBeGreaterThan(64 * 1024);
+    const sliced = await parseLosslessJsonInSlices(text);
+    expect(stringifyLosslessJson(sliced)).toBe(stringifyLosslessJson(parseLosslessJson(text)));
   });
 
   it('reads a body as the answer reader does: empty is no value, no JSON stays text', async () => {

@@ -1,4 +1,5 @@
 import { isAxiosError } from './http_client_error';
+import { JsonFormatError } from './json_reader';
 import { parseLosslessJson } from './lossless_json';
 import { AnswerCutOffError } from './transport_failures';
 
@@ -8,6 +9,11 @@ const wholeBelow = 64 * 1024;
 const sliceChars = 256 * 1024;
 // And this many bytes decoded.
 const bytesPerSlice = 512 * 1024;
+// No answer of ours nests deeper; far deeper would overflow the stack of every reader after us.
+export const maxJsonDepth = 100;
+// Arrays and objects are cut into parts only this far down (the answer, its list, an item and
+// its attributes); below, each part is parsed whole, so a deep value is not scanned once per level.
+const cutLevels = 4;
 
 /** Gives the main thread back for a moment: input and frames go first. */
 export function yieldToMain(): Promise<void> {
@@ -35,6 +41,17 @@ function stringEnd(text: string, at: number): number {
   throw new SyntaxError('Unterminated string in JSON');
 }
 
+const tooDeep = () => new JsonFormatError('JSON', `nested deeper than ${maxJsonDepth} levels`);
+
+/** `stringEnd`, or the text's length for a string left open: the parse reports that one. */
+function stringEndOrLength(text: string, at: number): number {
+  try {
+    return stringEnd(text, at);
+  } catch {
+    return text.length;
+  }
+}
+
 class SlicedParse {
   private done = 0;
 
@@ -58,7 +75,7 @@ class SlicedParse {
   }
 
   /** The top-level parts of the array or object in [from, to): each element or member. */
-  private async parts(from: number, to: number): Promise<[number, number][]> {
+  private async parts(from: number, to: number, level: number): Promise<[number, number][]> {
     const { text } = this;
     const found: [number, number][] = [];
     let depth = 0;
@@ -70,8 +87,11 @@ class SlicedParse {
         const end = stringEnd(text, i);
         scanned += end - i;
         i = end - 1;
-      } else if (c === 0x7b || c === 0x5b) depth++;
-      else if (c === 0x7d || c === 0x5d) depth--;
+      } else if (c === 0x7b || c === 0x5b) {
+        depth++;
+        // The whole of what lies inside is scanned here, so its depth is checked here too.
+        if (level + 1 + depth > maxJsonDepth) throw tooDeep();
+      } else if (c === 0x7d || c === 0x5d) depth--;
       else if (c === 0x2c && depth === 0) {
         found.push(this.trim(start, i));
         start = i + 1;
@@ -87,22 +107,46 @@ class SlicedParse {
     return found;
   }
 
-  async value(from: number, to: number): Promise<unknown> {
+  /** Fails on nesting deeper than `maxJsonDepth` in [from, to). */
+  private async checkDepth(from: number, to: number): Promise<void> {
+    const { text } = this;
+    let depth = 0;
+    let scanned = 0;
+    for (let i = from; i < to; i++) {
+      const c = text.charCodeAt(i);
+      if (c === 0x22) {
+        const end = stringEndOrLength(text, i);
+        scanned += end - i;
+        i = end - 1;
+      } else if (c === 0x7b || c === 0x5b) {
+        depth++;
+        if (depth > maxJsonDepth) throw tooDeep();
+      } else if (c === 0x7d || c === 0x5d) depth--;
+      if (++scanned >= sliceChars) {
+        await this.spend(scanned);
+        scanned = 0;
+      }
+    }
+  }
+
+  async value(from: number, to: number, level = 0): Promise<unknown> {
     const { text } = this;
     const [start, end] = this.trim(from, to);
     const open = text.charCodeAt(start);
     const close = text.charCodeAt(end - 1);
     const isArray = open === 0x5b && close === 0x5d;
     const isObject = open === 0x7b && close === 0x7d;
-    if (end - start < wholeBelow || (!isArray && !isObject)) {
+    if (end - start < wholeBelow || level >= cutLevels || (!isArray && !isObject)) {
+      // Below the top, the parts scan of a container around it has checked its depth.
+      if (level === 0) await this.checkDepth(start, end);
       const value = parseLosslessJson(text.slice(start, end));
       await this.spend(end - start);
       return value;
     }
-    const parts = await this.parts(start, end);
+    const parts = await this.parts(start, end, level);
     if (isArray) {
       const items: unknown[] = [];
-      for (const [a, b] of parts) items.push(await this.value(a, b));
+      for (const [a, b] of parts) items.push(await this.value(a, b, level + 1));
       return items;
     }
     const result: Record<string, unknown> = {};
@@ -114,7 +158,7 @@ class SlicedParse {
       if (text.charCodeAt(colon) !== 0x3a) throw new SyntaxError("Expected ':' in JSON");
       // As JSON.parse: an own member whatever its name ("__proto__" too); the last one wins.
       Object.defineProperty(result, name, {
-        value: await this.value(colon + 1, b),
+        value: await this.value(colon + 1, b, level + 1),
         writable: true,
         enumerable: true,
         configurable: true,
@@ -127,7 +171,8 @@ class SlicedParse {
 /**
  * `parseLosslessJson` for long texts, in slices with the main thread given back between them,
  * so that an answer of megabytes never holds the screen still for long. The same value as
- * `parseLosslessJson`, and the same failures for text that is no JSON.
+ * `parseLosslessJson`, and the same failures for text that is no JSON; nesting deeper than
+ * `maxJsonDepth` fails with a `JsonFormatError`.
  */
 export function parseLosslessJsonInSlices(text: string): Promise<unknown> {
   return new SlicedParse(text).value(0, text.length);
@@ -184,7 +229,8 @@ export async function readLosslessBodyInSlices(body: unknown): Promise<unknown> 
     // Whatever reads the value starts a task of its own.
     await yieldToMain();
     return value;
-  } catch {
+  } catch (error) {
+    if (error instanceof JsonFormatError) throw error;
     return data;
   }
 }

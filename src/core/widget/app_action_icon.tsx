@@ -16,6 +16,9 @@ export interface AppActionIconProps {
   readonly testId?: string;
 }
 
+// The count in full decimal digits: `String` writes 10^21 and above in exponent form.
+const countText = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 0 });
+
 /** A square picture button with an optional count badge on its top-right corner. */
 export function AppActionIcon({
   asset,
@@ -27,7 +30,7 @@ export function AppActionIcon({
 }: AppActionIconProps) {
   const theme = useAppTheme();
   const url = typeof asset === 'string' ? assetUrl(asset) : asset.url(theme);
-  const badge = badgeCount >= 1 ? String(badgeCount) : null;
+  const badge = badgeCount >= 1 ? countText.format(badgeCount) : null;
   return (
     <button
       type="button"

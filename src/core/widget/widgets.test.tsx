@@ -124,7 +124,9 @@ describe('AppActionIcon', () => {
     [0, null, 'Tickets'],
     [1, '1', '1 Tickets'],
     [120, '120', '120 Tickets'],
-  ])('with a badge count of %i shows %s, named starting with it', async (count, badge, name) => {
+    [1e21, '1000000000000000000000', '1000000000000000000000 Tickets'],
+    [12_345_678_901, '12345678901', '12345678901 Tickets'],
+  ])('with a badge count of %s shows %s, named starting with it', async (count, badge, name) => {
     await show(() => (
       <AppActionIcon
         asset="assets/images/btn_ticket.png"

@@ -1,4 +1,5 @@
 import {
+  type FocusEvent,
   type ReactNode,
   type RefObject,
   useCallback,
@@ -54,6 +55,44 @@ export function visibleRange(
   return visibleRows(count, (index) => index * rowHeight, top, viewportHeight, overscan);
 }
 
+/**
+ * The key of the row that holds the keyboard focus. That row stays drawn when it leaves the
+ * window: unmounted, it would drop the focus to the page, and keys such as PageDown with it.
+ */
+function useFocusedRow(count: number, rowKey: (index: number) => string) {
+  const [focusedKey, setFocusedKey] = useState<string | undefined>();
+  const onFocus = (event: FocusEvent<HTMLElement>) => {
+    const row = (event.target as Element).closest<HTMLElement>('[data-row-key]');
+    setFocusedKey(row?.dataset.rowKey);
+  };
+  const onBlur = (event: FocusEvent<HTMLElement>) => {
+    // Looked at once the focus has moved: when the window itself loses it, it stays put.
+    const list = event.currentTarget;
+    setTimeout(() => {
+      if (!list.contains(list.ownerDocument.activeElement)) setFocusedKey(undefined);
+    }, 0);
+  };
+  let focusedIndex = -1;
+  if (focusedKey !== undefined) {
+    for (let i = 0; i < count; i++) {
+      if (rowKey(i) === focusedKey) {
+        focusedIndex = i;
+        break;
+      }
+    }
+  }
+  return { focusedIndex, onFocus, onBlur };
+}
+
+/** The rows to draw: those of the window, and the focused one wherever it is, in list order. */
+function drawnRows(start: number, end: number, focusedIndex: number): number[] {
+  const rows: number[] = [];
+  if (focusedIndex >= 0 && focusedIndex < start) rows.push(focusedIndex);
+  for (let index = start; index < end; index++) rows.push(index);
+  if (focusedIndex >= end) rows.push(focusedIndex);
+  return rows;
+}
+
 export interface WindowedListProps {
   readonly count: number;
   /** Every row takes exactly this height, its gap included. */
@@ -98,23 +137,28 @@ export function WindowedList({
   }, []);
 
   const { start, end } = visibleRange(count, rowHeight, scrollTop, viewport, overscan);
-  const rows: ReactNode[] = [];
-  for (let index = start; index < end; index++) {
-    rows.push(
+  const { focusedIndex, onFocus, onBlur } = useFocusedRow(count, rowKey);
+  const rows = drawnRows(start, end, focusedIndex).map((index) => {
+    const key = rowKey(index);
+    return (
       <div
-        key={rowKey(index)}
+        key={key}
+        data-row-key={key}
         className={styles.row}
         style={{ top: index * rowHeight, height: rowHeight }}
       >
         {renderRow(index)}
-      </div>,
+      </div>
     );
-  }
+  });
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: focus inside the rows is only watched
     <div
       ref={scroller}
       className={styles.scroller}
       onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+      onFocus={onFocus}
+      onBlur={onBlur}
       data-testid={testId}
     >
       <div
@@ -271,30 +315,39 @@ export function WindowedRows({
   const at = rowOffsets(count, rowKey, estimatedRowHeight, heights.current);
   const start = Math.min(range.start, count);
   const end = Math.min(range.end, count);
-  const rows: ReactNode[] = [];
-  for (let index = start; index < end; index++) {
+  const { focusedIndex, onFocus, onBlur } = useFocusedRow(count, rowKey);
+  const rows = drawnRows(start, end, focusedIndex).map((index) => {
     const key = rowKey(index);
-    rows.push(
+    // A focused row kept outside the window stands at its own place, out of the flow that the
+    // padding holds open for it.
+    const kept = index < start || index >= end;
+    return (
       <li
         key={key}
         data-row-key={key}
         // Readers are told each row's place in the whole list, not only among those drawn.
         aria-posinset={index + 1}
         aria-setsize={count}
-        style={gap > 0 ? { paddingBottom: gap } : undefined}
+        style={{
+          ...(gap > 0 ? { paddingBottom: gap } : {}),
+          ...(kept ? { position: 'absolute', top: at[index] ?? 0, left: 0, right: 0 } : {}),
+        }}
       >
         {renderRow(index)}
-      </li>,
+      </li>
     );
-  }
+  });
   return (
     <ul
       ref={list}
       className={className}
       style={{
+        position: 'relative',
         paddingTop: at[start] ?? 0,
         paddingBottom: (at[count] ?? 0) - (at[end] ?? 0),
       }}
+      onFocus={onFocus}
+      onBlur={onBlur}
       aria-busy={busy}
       data-testid={testId}
       data-rows={count}

@@ -1,4 +1,6 @@
+import type { AppRouter } from '../../../core/router';
 import { provider } from '../../../core/state';
+import { RouteNames } from '../../app/router/route_names';
 import { noticeRepositoryProvider } from '../../notification/data/notice_repository_provider';
 import type { Notice } from '../../notification/model/notice';
 
@@ -18,3 +20,11 @@ export const popupNoticeCheckProvider = provider<PopupNoticeCheck>(
   }),
   { name: 'popupNoticeCheckProvider', lifetime: 'process' },
 );
+
+/**
+ * Whether the home tab is what the user sees: its page on top and no dialog over it. An answer
+ * that comes after the user went elsewhere shows nothing.
+ */
+export function homeOnScreen(router: Pick<AppRouter, 'state' | 'rootStack'>): boolean {
+  return router.rootStack.at(-1)?.kind !== 'dialog' && router.state.name === RouteNames.mainVpn;
+}

@@ -17,7 +17,7 @@ import { ticketUnreadCountProvider } from '../../ticket/notifier/tickets';
 import { activeProxyProvider } from '../notifier/active_proxy_provider';
 import { connectProvider } from '../notifier/connect';
 import type { ConnectState } from '../notifier/connect_state';
-import { popupNoticeCheckProvider } from '../notifier/popup_notice';
+import { homeOnScreen, popupNoticeCheckProvider } from '../notifier/popup_notice';
 import { ActiveConnectionCard } from './active_connection_card';
 import { AdsWidget } from './ads_widget';
 import styles from './connect_page.module.css';
@@ -56,7 +56,9 @@ export function ConnectPage() {
     let live = true;
     queueMicrotask(async () => {
       const notice = await read(popupNoticeCheckProvider).unreadPopup();
-      if (live && notice !== undefined) await NoticePopupDialog.show(router, notice, read);
+      if (live && notice !== undefined && homeOnScreen(router)) {
+        await NoticePopupDialog.show(router, notice, read);
+      }
     });
     return () => {
       live = false;

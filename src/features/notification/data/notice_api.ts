@@ -14,7 +14,11 @@ const lossless = { transformResponse: [losslessTransformResponse] };
 export class NoticeApi {
   constructor(private readonly client: ApiClient) {}
 
-  async getNotices(current: number, categoryId?: number): Promise<NoticeListResponse> {
+  async getNotices(
+    current: number,
+    categoryId?: number,
+    signal?: AbortSignal,
+  ): Promise<NoticeListResponse> {
     const params: Record<string, number> = { current };
     if (categoryId !== undefined) params.categoryId = categoryId;
     // A page may hold thousands of notices: its body is taken as a stream, decoded and read
@@ -24,6 +28,7 @@ export class NoticeApi {
     try {
       answer = await this.client.get('/notices', {
         params,
+        signal,
         adapter: 'fetch',
         responseType: 'stream',
         transformResponse: [(data: unknown) => data],

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { JsonFormatError } from '../../../core/network/json_reader';
 import { dataOf, recordedAnswersApp } from '../../../test_kit/recorded_app';
 import { noticeRepositoryProvider } from './notice_repository_provider';
 
@@ -83,6 +84,20 @@ describe('notice answers as they arrive', () => {
     if (result.isSuccess) expect(result.data?.id).toBe(id);
   });
 
+  it('fails a notice nested ten thousand deep in our words, not with a stack overflow', async () => {
+    const big = `"${'x'.repeat(100)}"`;
+    let deep = big;
+    for (let i = 0; i < 10_000; i++) deep = `[${big},${deep}]`;
+    recorded.server.answer('GET', '/notices', `{"data":[${notice(`"tags":${deep}`)}]}`);
+    const failed = await notices().getNotices(1);
+    expect(failed.isSuccess).toBe(false);
+    if (failed.isSuccess) return;
+    expect(failed.error).toBeInstanceOf(JsonFormatError);
+    expect(failed.message).toBe(
+      'Unexpected answer from the server (JSON: nested deeper than 100 levels)',
+    );
+  });
+
   it('keeps a strange notice id inside its own path segment', async () => {
     recorded.server.answer('POST', '/notices/..%2Fusers%2Fme/read', '{}');
     const result = await notices().markAsRead('../users/me');
@@ -91,10 +106,31 @@ describe('notice answers as they arrive', () => {
   });
   it("reads a page of megabytes in slices as it reads a short one, and keeps a failure's detail", async () => {
     const many = Array.from({ length: 3_000 }, (_, i) =>
-      notice(`"title":"n${i}","content":"<p>${'x'.repeat(200)}</p>","createdAt":${i}`, String(i)),
+      notice(`"title":"n${i}","content":"<p>${'x'.repeat(800)}</p>","createdAt":${i}`, String(i)),
     );
-    recorded.server.answer('GET', '/notices', `{"data":[${many.join(',')}],"meta":{"total":3000}}`);
-    const page = dataOf(await notices().getNotices(1));
+    // Its end is held back until the rest has arrived: what runs between then and the result
+    // runs between the slices of the client's own reading.
+    const held = recorded.server.answerHeld(
+      'GET',
+      '/notices',
+      `{"data":[${many.join(',')}],"meta":{"total":3000}}`,
+    );
+    const reading = notices().getNotices(1);
+    await held.sent;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    let turns = 0;
+    let done = false;
+    const tick = () => {
+      if (done) return;
+      turns += 1;
+      setImmediate(tick);
+    };
+    held.release();
+    setImmediate(tick);
+    const page = dataOf(await reading);
+    done = true;
+    // Three megabytes in slices of a quarter: read whole, other work would get a turn or two.
+    expect(turns).toBeGreaterThanOrEqual(20);
     expect(page.data).toHaveLength(3_000);
     expect(page.data[2_999]).toMatchObject({ id: '2999', title: 'n2999' });
     expect(page.total).toBe(3_000);

@@ -9,8 +9,13 @@ import type { NoticeApi } from './notice_api';
 export class NoticeRepository {
   constructor(private readonly api: NoticeApi) {}
 
-  getNotices(current: number, categoryId?: number): Promise<RetrofitResult<NoticeListResponse>> {
-    return RetrofitErrorHandler.run(() => this.api.getNotices(current, categoryId));
+  /** `signal` abandons the call: it then fails. */
+  getNotices(
+    current: number,
+    categoryId?: number,
+    signal?: AbortSignal,
+  ): Promise<RetrofitResult<NoticeListResponse>> {
+    return RetrofitErrorHandler.run(() => this.api.getNotices(current, categoryId, signal));
   }
 
   markAsRead(id: string): Promise<RetrofitResult<void>> {

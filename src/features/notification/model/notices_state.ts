@@ -20,6 +20,8 @@ export interface NoticesStateFields {
   totalByCategory: ReadonlyMap<CategoryKey, number>;
   currentByCategory: ReadonlyMap<CategoryKey, number>;
   errorByCategory: ReadonlyMap<CategoryKey, string | undefined>;
+  /** Keys whose last next page came back empty: their paging has ended, whatever the total. */
+  pagedToEnd: ReadonlySet<CategoryKey>;
 }
 
 /**
@@ -46,6 +48,7 @@ export class NoticesState implements Readonly<NoticesStateFields> {
   readonly totalByCategory: ReadonlyMap<CategoryKey, number>;
   readonly currentByCategory: ReadonlyMap<CategoryKey, number>;
   readonly errorByCategory: ReadonlyMap<CategoryKey, string | undefined>;
+  readonly pagedToEnd: ReadonlySet<CategoryKey>;
 
   constructor(fields: NoticesStateFields) {
     this.notices = fields.notices;
@@ -61,6 +64,7 @@ export class NoticesState implements Readonly<NoticesStateFields> {
     this.totalByCategory = fields.totalByCategory;
     this.currentByCategory = fields.currentByCategory;
     this.errorByCategory = fields.errorByCategory;
+    this.pagedToEnd = fields.pagedToEnd;
     Object.freeze(this);
   }
 
@@ -78,11 +82,14 @@ export class NoticesState implements Readonly<NoticesStateFields> {
     totalByCategory: new Map(),
     currentByCategory: new Map(),
     errorByCategory: new Map(),
+    pagedToEnd: new Set(),
   });
 
   /** Whether pages beyond the shown ones exist. */
   get hasMore(): boolean {
-    return this.current * this.pageSize < this.total;
+    return (
+      !this.pagedToEnd.has(this.selectedCategoryId) && this.current * this.pageSize < this.total
+    );
   }
 
   copyWith(changes: NoticesStateChanges): NoticesState {
@@ -108,4 +115,28 @@ export function withKey<V>(
   const next = new Map(map);
   next.set(key, value);
   return next;
+}
+
+/** A copy of the set with the key in it or not. */
+export function withMember(
+  set: ReadonlySet<CategoryKey>,
+  key: CategoryKey,
+  member: boolean,
+): ReadonlySet<CategoryKey> {
+  if (set.has(key) === member) return set;
+  const next = new Set(set);
+  if (member) next.add(key);
+  else next.delete(key);
+  return next;
+}
+
+/** The list with each notice once, at its first place: pages can overlap when notices arrive. */
+export function eachNoticeOnce(list: readonly Notice[]): readonly Notice[] {
+  const seen = new Set<string>();
+  const once = list.filter((notice) => {
+    if (seen.has(notice.id)) return false;
+    seen.add(notice.id);
+    return true;
+  });
+  return once.length === list.length ? list : once;
 }

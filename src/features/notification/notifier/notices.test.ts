@@ -70,6 +70,70 @@ describe('notices against the backend', () => {
     expect(listCalls()).toBe(before + 1);
   });
 
+  it('pages on after a reopen while a next page is out, late or never answered', async () => {
+    await loaded();
+    // The next page is slow: a reopen meanwhile starts the list again and drops its answer.
+    await backend.faults({ delayMs: 300, match: '/notices', times: 1 });
+    const slow = notices().loadMore();
+    expect(state().isLoadingMore).toBe(true);
+    await notices().init();
+    expect(state()).toMatchObject({ isLoadingMore: false, current: 1 });
+    await slow;
+    expect(ids()).toEqual(['12', '11', '10', '9', '8']);
+    expect(state()).toMatchObject({ isLoadingMore: false, current: 1 });
+
+    // The next page never answers: the reopened list still pages on.
+    await backend.faults({ noticePageHang: 2 });
+    void notices().loadMore();
+    await until(() => backend.requestsTo('/api/notices').some((r) => r.path.endsWith('=2')));
+    await backend.faults({ noticePageHang: null });
+    await notices().init();
+    expect(state()).toMatchObject({ isLoadingMore: false, isLoading: false, current: 1 });
+    // The lost ask was called off, so that it holds nothing back (left alone, the stand-in's
+    // connection would only close by itself seconds later).
+    await until(() => backend.requestsTo('/api/notices').every((r) => r.finished), 1_000);
+    await notices().loadMore();
+    expect(ids()).toHaveLength(10);
+    expect(state()).toMatchObject({ isLoadingMore: false, current: 2 });
+  });
+
+  it('shows a notice that two pages carry once, and pages on by the usual rule', async () => {
+    await loaded();
+    // A newer notice shifts 8 from the end of page 1 to the start of page 2.
+    await publisher('', { title: 'Newer', createdAt: 1_900_000_000 });
+    await notices().loadMore();
+    expect(ids()).toEqual(['12', '11', '10', '9', '8', '7', '6', '5', '4']);
+    expect(state()).toMatchObject({ current: 2, total: 13 });
+    await notices().loadMore();
+    expect(ids()).toEqual(['12', '11', '10', '9', '8', '7', '6', '5', '4', '3', '2', '1']);
+    expect(state().noticesByCategory.get(undefined)).toEqual(state().notices);
+    expect(state().hasMore).toBe(false);
+  });
+
+  it.each([
+    // Thirty notices: the second page is full, and its "total" of ten would ask it again.
+    ['no "meta", ten a page', { noticeMeta: 'omitted', noticePageSize: 10 }, 18, [1, 2], 20],
+    ['a total no page reaches', { noticeMeta: { total: 1000 } }, 0, [1, 2, 3, 4], 12],
+    ['a page number below 1', { noticeMeta: { current: -2 } }, 0, [1, 2, 3], 12],
+    ['both at once', { noticeMeta: { total: 1000, current: -2 } }, 0, [1, 2, 3, 4], 12],
+  ])('never asks a page in a loop with %s', async (_, faults, more, pages, shown) => {
+    if (more > 0) await publisher('', { title: 'More', createdAt: 1_900_000_000, count: more });
+    await backend.faults(faults);
+    await loaded();
+    for (let i = 0; i < 8; i++) await notices().loadMore();
+    const asked = backend
+      .requestsTo('/api/notices')
+      .map((r) => Number(new URL(r.path, backend.url).searchParams.get('current')));
+    expect(asked).toEqual(pages);
+    expect(ids()).toHaveLength(shown);
+    expect(new Set(ids()).size).toBe(shown);
+    expect(state().hasMore).toBe(false);
+    // Pulled again, the list pages again from its start.
+    await notices().init();
+    expect(state()).toMatchObject({ current: 1, isLoadingMore: false });
+    expect(state().hasMore).toBe(true);
+  });
+
   it('switches categories from the cache and refreshes them silently', async () => {
     await loaded();
     await notices().loadMore();

@@ -2,8 +2,13 @@ import { failureTextOf } from '../../../core/network/failure_text';
 import { Notifier, notifierProvider, provider } from '../../../core/state';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
 import { noticeRepositoryProvider } from '../data/notice_repository_provider';
-import type { NoticeListResponse } from '../model/notice_list_response';
-import { type CategoryKey, NoticesState, withKey } from '../model/notices_state';
+import {
+  type CategoryKey,
+  eachNoticeOnce,
+  NoticesState,
+  withKey,
+  withMember,
+} from '../model/notices_state';
 
 /**
  * The notices of the signed-in user, one cached list per category. Every operation reads the
@@ -12,6 +17,17 @@ import { type CategoryKey, NoticesState, withKey } from '../model/notices_state'
 export class Notices extends Notifier<NoticesState> {
   // Bumped when the session changes or the notifier goes: answers of an older one are dropped.
   private epoch = 0;
+  // Bumped per key when its list starts again from page 1: a next page asked before that
+  // belongs to the old list. It is called off (a lost one would also hold back the browser's
+  // next ask for the same page), and whatever it answers is dropped.
+  private readonly listStarts = new Map<CategoryKey, number>();
+  private readonly nextPages = new Map<CategoryKey, AbortController>();
+
+  private restartList(key: CategoryKey): void {
+    this.listStarts.set(key, (this.listStarts.get(key) ?? 0) + 1);
+    this.nextPages.get(key)?.abort();
+    this.nextPages.delete(key);
+  }
 
   build(): NoticesState {
     // One account's notices and unread count must not show for the next one.
@@ -35,7 +51,9 @@ export class Notices extends Notifier<NoticesState> {
   /** Loads the categories and the first page of the All view, and shows the All view. */
   async init(): Promise<void> {
     const epoch = this.epoch;
-    this.state = this.state.copyWith({ isLoading: true });
+    // A fresh start owns the paging flag: a next page still out (or lost) must not hold it.
+    this.restartList(undefined);
+    this.state = this.state.copyWith({ isLoading: true, isLoadingMore: false });
     const [categoriesResult, page] = await Promise.all([
       this.repository.getCategories(),
       this.repository.getNotices(1),
@@ -45,15 +63,16 @@ export class Notices extends Notifier<NoticesState> {
     const state = this.state;
     if (page.isSuccess) {
       const answer = page.data;
-      const list = answer.data;
+      const list = eachNoticeOnce(answer.data);
       this.state = state.copyWith({
-        ...cached(state, undefined, list, answer),
+        ...cached(state, undefined, list, answer.total, 1),
+        pagedToEnd: withMember(state.pagedToEnd, undefined, false),
         categories,
         isLoading: false,
         selectedCategoryId: () => undefined,
         notices: list,
         total: answer.total,
-        current: answer.current,
+        current: 1,
         unreadCount: answer.unreadCount,
       });
     } else {
@@ -74,26 +93,47 @@ export class Notices extends Notifier<NoticesState> {
     { silent = false }: { silent?: boolean } = {},
   ): Promise<void> {
     const epoch = this.epoch;
-    if (page !== 1) this.state = this.state.copyWith({ isLoadingMore: true });
-    else if (!silent) this.state = this.state.copyWith({ isLoading: true });
+    const first = page === 1;
+    if (first) this.restartList(key);
+    const listStart = this.listStarts.get(key);
+    if (!first) this.state = this.state.copyWith({ isLoadingMore: true });
+    else if (!silent) {
+      // The shown list starts again: a next page of it still out no longer holds the footer.
+      const shown = key === this.state.selectedCategoryId;
+      this.state = this.state.copyWith({
+        isLoading: true,
+        ...(shown ? { isLoadingMore: false } : {}),
+      });
+    }
 
-    const result = await this.repository.getNotices(page, key);
+    const call = first ? undefined : new AbortController();
+    if (call) this.nextPages.set(key, call);
+    const result = await this.repository.getNotices(page, key, call?.signal);
+    if (call && this.nextPages.get(key) === call) this.nextPages.delete(key);
     if (epoch !== this.epoch) return;
+    if (!first && listStart !== this.listStarts.get(key)) return;
     const state = this.state;
     const selected = key === state.selectedCategoryId;
     if (result.isSuccess) {
       const answer = result.data;
-      // Every notice of the answer is kept, however many the backend sent for one page.
-      const list =
-        page === 1 ? answer.data : [...(state.noticesByCategory.get(key) ?? []), ...answer.data];
+      // An empty next page ends the paging, whatever total the backend claims.
+      const ended = !first && answer.data.length === 0;
+      // Every notice of the answer is kept, however many the backend sent for one page, but
+      // each once: a notice published between two pages shifts one into the next.
+      const list = eachNoticeOnce(
+        first ? answer.data : [...(state.noticesByCategory.get(key) ?? []), ...answer.data],
+      );
+      // The page position is the client's own count: the backend's may be missing or wrong.
+      const current = ended ? (state.currentByCategory.get(key) ?? page - 1) : page;
       // The loading flags are the shown tab's: another tab's answer leaves them alone.
       this.state = state.copyWith({
-        ...cached(state, key, list, answer),
+        ...cached(state, key, list, answer.total, current),
+        pagedToEnd: withMember(state.pagedToEnd, key, ended),
         ...(selected
           ? {
               notices: list,
               total: answer.total,
-              current: answer.current,
+              current,
               isLoading: false,
               isLoadingMore: false,
             }
@@ -200,12 +240,13 @@ function cached(
   state: NoticesState,
   key: CategoryKey,
   list: NoticesState['notices'],
-  answer: NoticeListResponse,
+  total: number,
+  current: number,
 ) {
   return {
     noticesByCategory: withKey(state.noticesByCategory, key, list),
-    totalByCategory: withKey(state.totalByCategory, key, answer.total),
-    currentByCategory: withKey(state.currentByCategory, key, answer.current),
+    totalByCategory: withKey(state.totalByCategory, key, total),
+    currentByCategory: withKey(state.currentByCategory, key, current),
     errorByCategory: withKey<string | undefined>(state.errorByCategory, key, undefined),
   };
 }

@@ -1,4 +1,4 @@
-import type { KeyboardEvent, MouseEvent } from 'react';
+import { type KeyboardEvent, type MouseEvent, useMemo } from 'react';
 import { useRead } from '../../../core/state';
 import type { Notice } from '../model/notice';
 import { noticesProvider } from '../notifier/notices';
@@ -16,6 +16,8 @@ export interface NotificationCardProps {
 /** One notice; a tap expands it, and expanding an unread one marks it read. */
 export function NotificationCard({ notice, expanded, onExpandedChange }: NotificationCardProps) {
   const read = useRead();
+  // The list draws its cards again on every change of its state; a long content is read once.
+  const preview = useMemo(() => noticePreviewText(notice.content), [notice.content]);
   const toggleExpand = () => {
     const next = !expanded;
     onExpandedChange(next);
@@ -68,7 +70,7 @@ export function NotificationCard({ notice, expanded, onExpandedChange }: Notific
         </div>
       ) : (
         <div className={`${styles.body} ${styles.fade}`}>
-          <span className={styles.preview}>{noticePreviewText(notice.content)}</span>
+          <span className={styles.preview}>{preview}</span>
           {date}
         </div>
       )}
