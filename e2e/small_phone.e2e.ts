@@ -72,7 +72,7 @@ async function settle(page: Page, busy: string[]): Promise<void> {
 }
 
 describe('a 320 px wide phone', () => {
-  it('keeps the figures of the account, home, plan, confirm and order screens whole and apart', async () => {
+  it('keeps the figures and labels of the account, home, plan, confirm, order and notice screens whole and apart', async () => {
     const { app, email, password } = await signedInHome(browser, 'narrow');
     opened.push(app);
     const { page } = app;
@@ -129,9 +129,16 @@ describe('a 320 px wide phone', () => {
         await page.getByTestId('orderDetail.view').waitFor();
         await settle(page, ['orderDetail.loading']);
         await check(look, 'order');
+
+        // The category tabs share one row: their labels shrink rather than lose characters.
+        await restart(page, look);
+        await page.getByTestId('home.notices').click();
+        await page.getByTestId('notifications.tab.all').waitFor();
+        await settle(page, []);
+        await check(look, 'notifications');
       }
     }
     expect(found).toEqual([]);
     expect(app.pageErrors).toEqual([]);
-  }, 240_000);
+  }, 300_000);
 });
