@@ -51,12 +51,9 @@ function classNamesIntact(): Plugin {
  * back into the entry chunk, as the app once loaded it.
  */
 function eagerEntryImports(): Plugin {
-  const eager = [
-    ...(undoneCuts.includes('lazyclient')
-      ? ['./core/network/intercepted_client', './core/network/plain_client']
-      : []),
-    ...(undoneCuts.includes('strings') ? ['./generated/strings_en'] : []),
-  ];
+  const eager = undoneCuts.includes('lazyclient')
+    ? ['./core/network/intercepted_client', './core/network/plain_client']
+    : [];
   return {
     name: 'morlent:eager-entry-imports',
     apply: 'build',

@@ -85,7 +85,6 @@ const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const cuts = [
   { label: 'class names kept, not function names', undo: ['names'] },
   { label: 'HTTP client and interceptors fetched with the first request', undo: ['lazyclient'] },
-  { label: "only the active language's string table", undo: ['strings'] },
 ];
 
 /** The initial JavaScript of a build of the app, gzipped. */

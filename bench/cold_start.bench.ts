@@ -229,8 +229,8 @@ const cuts: Cut[] = [
     undo: ['preloads', 'directories'],
   },
   {
-    label: '4 lighter entry chunk (no function names, lazy HTTP client, one string table)',
-    undo: ['names', 'lazyclient', 'strings'],
+    label: '4 lighter entry chunk (no function names, lazy HTTP client)',
+    undo: ['names', 'lazyclient'],
   },
 ];
 

@@ -9,6 +9,7 @@ export {
 export { type AppPage, artifactsDir, launchBrowser, openApp, phoneViewport } from './browser';
 export { type ChromiumForFile, chromiumForFile } from './chromium_for_file';
 export { coreSelection } from './core_selection';
+export { type CutText, cutTexts, cutTextsScrolled } from './cut_texts';
 export {
   focusedClearance,
   focusedTestId,

@@ -40,7 +40,7 @@ export const buildSettings = {
 /**
  * The start-up savings a build can leave out, for the benchmarks' "before" builds. The code
  * asks for the first ones; vite.config.ts reads the others ("preloads", "names",
- * "lazyclient", "strings"), which change how the build is put together.
+ * "lazyclient"), which change how the build is put together.
  */
 export const startupCuts = [
   'observer',
@@ -49,7 +49,6 @@ export const startupCuts = [
   'preloads',
   'names',
   'lazyclient',
-  'strings',
 ] as const;
 export type StartupCut = (typeof startupCuts)[number];
 

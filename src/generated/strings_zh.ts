@@ -1,5 +1,5 @@
 import { pluralText } from './plural_text';
-import type { StringsEn } from './strings_en';
+import { type StringsEn, stringsEn } from './strings_en';
 
 // Loaded on demand, the first time the Chinese locale is built.
 
@@ -1082,11 +1082,10 @@ const countries: StringsEn['countries'] = {
   zw: '津巴布韦',
 };
 
-// The profile page's settings label has no Chinese text of its own: it shows the English one,
-// copied here so that a start in Chinese does not fetch the English table.
+// The profile page's settings label has no Chinese text of its own: it reads the English one.
 const pagesWithFallback: StringsEn['pages'] = {
   ...pages,
-  profileDetails: { ...pages.profileDetails, setting: 'Settings' },
+  profileDetails: { ...pages.profileDetails, setting: stringsEn.pages.profileDetails.setting },
 };
 
 export const stringsZh: StringsEn = {

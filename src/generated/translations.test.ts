@@ -173,16 +173,15 @@ describe('Translations', () => {
     expect(chinese?.pages.settings.chain.psiphon.regions.auto).toBe('自动');
   });
 
-  it('build a new root on every build, loading only the table of the locale built', async () => {
-    const asked: string[] = [];
-    const loader = async (locale: AppLocale) => {
-      asked.push(locale);
-      return locale === 'en' ? stringsEn : stringsZh;
+  it('build a new root on every build, loading the Chinese table only for Chinese', async () => {
+    let loads = 0;
+    const loader = async () => {
+      loads += 1;
+      return stringsZh;
     };
     const first = await AppLocale.build('zh', loader);
-    expect(asked).toEqual(['zh']);
     expect((await AppLocale.build('en', loader)).common.ok).toBe('OK');
-    expect(asked).toEqual(['zh', 'en']);
+    expect(loads).toBe(1);
     const second = await AppLocale.build('zh', loader);
     expect(second).not.toBe(first);
     expect(second.locale).toBe('zh');

@@ -1,4 +1,4 @@
-import type { StringsEn } from './strings_en';
+import { type StringsEn, stringsEn } from './strings_en';
 
 export type AppLocale = 'en' | 'zh';
 
@@ -13,36 +13,22 @@ export interface Translations extends StringsEn {
   lookup(key: string): TranslationEntry | undefined;
 }
 
-export type StringTableLoader = (locale: AppLocale) => Promise<StringsEn>;
-
-/** The English table's module; a start in Chinese never fetches it. */
-export const loadStringsEn = (): Promise<StringsEn> =>
-  import('./strings_en').then((module) => module.stringsEn);
+/** Fetches the Chinese table, the only one kept out of the entry chunk. */
+export type StringTableLoader = () => Promise<StringsEn>;
 
 /** The Chinese table's module; a start in English never fetches it. */
-export const loadStringsZh = (): Promise<StringsEn> =>
+export const loadStringsZh: StringTableLoader = () =>
   import('./strings_zh').then((module) => module.stringsZh);
 
-/** Fetches the table of one locale only, so that a start loads just the language in use. */
-export const loadStringTable: StringTableLoader = (locale) =>
-  locale === 'en' ? loadStringsEn() : loadStringsZh();
-
-/**
- * Loads each locale's table on its first call and hands the same table to later calls; a
- * failed load is tried again by the next call.
- */
+/** Loads on the first call and hands the same table to later calls; a failed load is retried. */
 export function loadOnce(load: StringTableLoader): StringTableLoader {
-  const loading = new Map<AppLocale, Promise<StringsEn>>();
-  return (locale) => {
-    let table = loading.get(locale);
-    if (!table) {
-      table = load(locale).catch((error: unknown) => {
-        loading.delete(locale);
-        throw error;
-      });
-      loading.set(locale, table);
-    }
-    return table;
+  let loading: Promise<StringsEn> | undefined;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
   };
 }
 
@@ -68,15 +54,22 @@ export const AppLocale = {
   toText(locale: AppLocale): string {
     return `AppLocale.${locale}`;
   },
-  /** A new table for the locale, once that locale's strings have loaded. */
-  async build(locale: AppLocale, load: StringTableLoader = loadStringTable): Promise<Translations> {
-    return createTranslations(locale, await load(locale));
+  /** A new table for the locale: English at once, Chinese once its table has loaded. */
+  async build(locale: AppLocale, loadZh: StringTableLoader = loadStringsZh): Promise<Translations> {
+    if (locale === 'en') return createTranslations('en', stringsEn);
+    return createTranslations('zh', await loadZh());
   },
 } as const;
 
 export const AppLocaleUtils = {
   supportedLocales: values.map(platformLocale),
 } as const;
+
+/**
+ * The English table, for a reader that finds no table yet: only when the Chinese table could
+ * not load at start-up.
+ */
+export const englishStandIn: Translations = createTranslations('en', stringsEn);
 
 export function createTranslations(locale: AppLocale, table: StringsEn): Translations {
   deepFreeze(table);

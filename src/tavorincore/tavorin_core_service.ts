@@ -11,12 +11,12 @@ import {
   tap,
 } from 'rxjs';
 import { translationsProvider } from '../core/localization/translations_provider';
+import { requireTranslations } from '../core/localization/use_translations';
 import { InfraLogger } from '../core/logger/app_logger';
 import { Level } from '../core/logger/level';
 import { platformProvider } from '../core/platform/platform_provider';
 import { debugModeNotifierProvider } from '../core/preferences/debug_mode_notifier';
-import { AsyncValue, type Ref } from '../core/state';
-import { loadStringsEn } from '../generated/translations';
+import type { Ref } from '../core/state';
 import type { ConnectionFailure } from '../models/connection_failure';
 import { UnexpectedConnectionFailure } from '../models/connection_failure';
 import {
@@ -105,11 +105,9 @@ export class TavorinCoreService extends InfraLogger() {
       // The detail goes to the log; the user gets a text in their language.
       this.logger.error(result.error);
       this.statusSubject.next(CoreStatusOf.stopped());
-      // The table of the start-up's locale is loaded by now; English only stands in before that.
-      const t =
-        AsyncValue.valueOf(this.ref.read(translationsProvider)) ??
-        (await loadStringsEn().catch(() => undefined));
-      if (t) this.ref.read(coreErrorNoticeProvider).show(t.connection.serviceException);
+      // Before the first table is out, English stands in.
+      const t = requireTranslations(this.ref.read(translationsProvider));
+      this.ref.read(coreErrorNoticeProvider).show(t.connection.serviceException);
       return;
     }
     this.logger.info('Tavorin-core setup done');

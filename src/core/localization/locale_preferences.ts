@@ -5,6 +5,8 @@ import { loadedPreferences } from '../preferences/loaded_preferences';
 import { PreferenceKeys } from '../preferences/preferences';
 import type { SharedPreferences } from '../preferences/shared_preferences';
 import { Notifier, notifierProvider } from '../state';
+// Each reads the other only when called, so the import cycle is harmless.
+import { translationsProvider } from './translations_provider';
 
 /** The app's language, stored by name under "locale"; Chinese when nothing usable is stored. */
 export class LocalePreferences extends AppLogger(Notifier<AppLocale>) {
@@ -32,8 +34,14 @@ export class LocalePreferences extends AppLogger(Notifier<AppLocale>) {
     );
   }
 
-  /** Publishes the new locale at once, then stores it; the store's answer changes nothing. */
+  /**
+   * Publishes the new locale at once, then stores it; the store's answer changes nothing.
+   * Choosing the locale in use again retries its table when that one failed to load.
+   */
   async changeLocale(locale: AppLocale): Promise<void> {
+    if (locale === this.state && this.ref.read(translationsProvider).kind === 'error') {
+      this.ref.invalidate(translationsProvider);
+    }
     this.state = locale;
     await this.store?.setString(PreferenceKeys.locale, locale);
   }

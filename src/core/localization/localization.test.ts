@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  type AppLocale,
-  loadStringTable,
+  loadStringsZh,
   type StringTableLoader,
   type Translations,
 } from '../../generated/translations';
@@ -34,17 +33,17 @@ afterEach(() => logFacade.install(null, { level: Level.all, stackTraceLevel: Lev
 
 async function start(
   stored: Record<string, string | boolean> = {},
-  loader: StringTableLoader = loadStringTable,
+  loader: StringTableLoader = loadStringsZh,
 ) {
   const preferences = new MemoryPreferencesStore(stored);
-  const asked: AppLocale[] = [];
+  let loads = 0;
   const container = new ProviderContainer({
     overrides: [
       platformProvider.overrideWithValue({ ...fakePlatform(), preferences }),
       environmentProvider.overrideWithValue(Environment.dev),
-      stringTableSourceProvider.overrideWithValue((locale) => {
-        asked.push(locale);
-        return loader(locale);
+      stringTableSourceProvider.overrideWithValue(() => {
+        loads += 1;
+        return loader();
       }),
     ],
   });
@@ -53,8 +52,8 @@ async function start(
   // The root application object watches the table for the life of the app.
   container.listen(translationsProvider, () => {});
   const current = () => requireTranslations(container.read(translationsProvider));
-  // The tables fetched so far, in order: each locale's only once it is in use.
-  return { container, preferences, first, current, loads: () => asked.join(',') };
+  // Fetches of the Chinese table so far; English is never fetched.
+  return { container, preferences, first, current, loads: () => loads };
 }
 
 const errorLines = () =>
@@ -62,14 +61,16 @@ const errorLines = () =>
 
 describe('locale preference and string table', () => {
   it.each([
-    ['nothing stored', {}, 'zh', '确定'],
-    ['"zh"', { locale: 'zh' }, 'zh', '确定'],
-    ['"en"', { locale: 'en' }, 'en', 'OK'],
-  ])('with %s stored the first table is %s', async (_, stored, locale, ok) => {
-    const { container, first } = await start(stored);
+    ['nothing stored', {}, 'zh', '确定', 1],
+    ['"zh"', { locale: 'zh' }, 'zh', '确定', 1],
+    // English is in the app itself: nothing is fetched for it.
+    ['"en"', { locale: 'en' }, 'en', 'OK', 0],
+  ])('with %s stored the first table is %s', async (_, stored, locale, ok, fetched) => {
+    const { container, first, loads } = await start(stored);
     expect(container.read(localePreferencesProvider)).toBe(locale);
     expect(first.locale).toBe(locale);
     expect(first.common.ok).toBe(ok);
+    expect(loads()).toBe(fetched);
     expect(errorLines()).toEqual([]);
   });
 
@@ -84,25 +85,26 @@ describe('locale preference and string table', () => {
     expect(preferences.snapshot().locale).toBe(value);
   });
 
-  it('loads the Chinese table again after a failed load', async () => {
+  it('keeps the previous table beside a failed Chinese load, and retries when Chinese is chosen again', async () => {
     let fail = true;
-    const { container, current, loads } = await start({ locale: 'en' }, (locale) =>
-      fail && locale === 'zh' ? Promise.reject(new Error('offline')) : loadStringTable(locale),
+    const { container, current, loads } = await start({ locale: 'en' }, () =>
+      fail ? Promise.reject(new Error('offline')) : loadStringsZh(),
     );
     const notifier = container.read(localePreferencesProvider.notifier);
     await notifier.changeLocale('zh');
     await expect(container.read(translationsProvider.future)).rejects.toThrow('offline');
+    const value: AsyncValue<Translations> = container.read(translationsProvider);
+    expect(value.kind).toBe('error');
+    expect(current().common.ok).toBe('OK');
     fail = false;
-    await notifier.changeLocale('en');
     await notifier.changeLocale('zh');
-    await container.read(translationsProvider.future);
-    expect(current().common.ok).toBe('确定');
-    expect(loads()).toBe('en,zh,zh');
+    expect((await container.read(translationsProvider.future)).common.ok).toBe('确定');
+    expect(loads()).toBe(2);
   });
 
   it('switches tables on a locale change, keeping the old one until the new one is out', async () => {
     const { container, preferences, first, current, loads } = await start();
-    expect(loads()).toBe('zh');
+    expect(loads()).toBe(1);
     const seen: string[] = [];
     container.listen(translationsProvider, (_, next) => {
       seen.push(`${next.kind}:${requireTranslations(next).locale}`);
@@ -120,24 +122,25 @@ describe('locale preference and string table', () => {
     const chinese = await container.read(translationsProvider.future);
     expect(chinese).not.toBe(first);
     expect(chinese.common.ok).toBe('确定');
-    expect(loads()).toBe('zh,en');
+    expect(loads()).toBe(1);
     expect(seen).toEqual(['loading:zh', 'data:en', 'loading:en', 'data:zh']);
   });
 
-  it('fails the first build when the Chinese table cannot load', async () => {
-    await expect(start({}, () => Promise.reject(new Error('chunk missing')))).rejects.toThrow(
-      'chunk missing',
+  it('starts in English when the Chinese table cannot load, and loads it when Chinese is chosen', async () => {
+    let fail = true;
+    const { container, preferences, first, current } = await start({}, () =>
+      fail ? Promise.reject(new Error('chunk missing')) : loadStringsZh(),
     );
-  });
+    expect(first.common.ok).toBe('OK');
+    expect(current().locale).toBe('en');
+    expect(errorLines()).toEqual(['bootstrap: string table failed to load, starting in English']);
+    // The choice stays Chinese: the next start tries its table again.
+    expect(container.read(localePreferencesProvider)).toBe('zh');
+    expect(preferences.snapshot().locale).toBeUndefined();
 
-  it('keeps the previous table beside a later load failure', async () => {
-    const { container, current } = await start({ locale: 'en' }, (locale) =>
-      locale === 'zh' ? Promise.reject(new Error('chunk missing')) : loadStringTable(locale),
-    );
+    fail = false;
     await container.read(localePreferencesProvider.notifier).changeLocale('zh');
-    await expect(container.read(translationsProvider.future)).rejects.toThrow('chunk missing');
-    const value: AsyncValue<Translations> = container.read(translationsProvider);
-    expect(value.kind).toBe('error');
-    expect(current().common.ok).toBe('OK');
+    await container.read(translationsProvider.future);
+    expect(current().common.ok).toBe('确定');
   });
 });

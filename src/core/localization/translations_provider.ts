@@ -1,20 +1,23 @@
 import {
   AppLocale,
+  englishStandIn,
   loadOnce,
-  loadStringTable,
+  loadStringsZh,
   type StringTableLoader,
   type Translations,
 } from '../../generated/translations';
+import { Logger } from '../logger/logger';
+import { stackOf } from '../logger/stack_of';
 import { futureProvider, type ProviderContainer, provider } from '../state';
 import { localePreferencesProvider } from './locale_preferences';
 
-/** Where each locale's table comes from; tests wrap it to see how often it is fetched. */
-export const stringTableSourceProvider = provider<StringTableLoader>(() => loadStringTable, {
+/** Where the Chinese table comes from; tests wrap it to see how often it is fetched. */
+export const stringTableSourceProvider = provider<StringTableLoader>(() => loadStringsZh, {
   name: 'stringTableSourceProvider',
   lifetime: 'process',
 });
 
-/** Loads each table once for the process; later builds of a locale find it loaded. */
+/** Loads the Chinese table once for the process; later Chinese builds find it loaded. */
 export const stringTableLoaderProvider = provider<StringTableLoader>(
   (ref) => loadOnce(ref.watch(stringTableSourceProvider)),
   { name: 'stringTableLoaderProvider', lifetime: 'process' },
@@ -30,7 +33,20 @@ export const translationsProvider = futureProvider<Translations>(
   { name: 'translationsProvider', lifetime: 'process' },
 );
 
-/** The bootstrap's "translations" step: waits for the first table of the stored locale. */
-export function initTranslations(container: ProviderContainer): Promise<Translations> {
-  return container.read(translationsProvider.future);
+/**
+ * The bootstrap's "translations" step: waits for the first table of the stored locale. When
+ * the Chinese table cannot load, the app still starts, in English, rather than stopping on the
+ * launch screen; choosing Chinese again in the settings tries the load again.
+ */
+export async function initTranslations(container: ProviderContainer): Promise<Translations> {
+  try {
+    return await container.read(translationsProvider.future);
+  } catch (error) {
+    Logger.bootstrap.error(
+      'string table failed to load, starting in English',
+      error,
+      stackOf(error),
+    );
+    return englishStandIn;
+  }
 }

@@ -23,6 +23,7 @@ export {
 } from './body_wrapper';
 export { cleanArticleHtml } from './clean_article_html';
 export type { CssLength } from './css_length';
+export { FitText } from './fit_text';
 export { FormController, type FormField } from './form_controller';
 export { GlassCard, type GlassCardProps } from './glass_card';
 export { isOverlayHost, type OverlayHandle, type OverlayHost, rootOverlay } from './root_overlay';

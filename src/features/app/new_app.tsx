@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { AppLocale, localePreferencesProvider } from '../../core/localization';
+import { AppLocale, useTranslations } from '../../core/localization';
 import { appNavKey } from '../../core/network/app_nav_key';
 import { InAppNotificationHost } from '../../core/notification';
 import { bindHistory, RouterView } from '../../core/router';
@@ -21,7 +21,9 @@ export function NewApp() {
   const container = useContainer();
   // Read once: the router is made here and kept for the life of the app.
   const [router] = useState(() => container.read(appRouterProvider));
-  const locale = useWatch(localePreferencesProvider);
+  // The document's language is that of the texts on screen, which may still be the previous
+  // table's while a new one loads, or after it failed to.
+  const locale = useTranslations().locale;
   useWatch(themePreferencesProvider);
 
   useEffect(() => {

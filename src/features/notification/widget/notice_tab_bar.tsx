@@ -1,6 +1,6 @@
 import { useTranslations } from '../../../core/localization';
 import { useIsDark } from '../../../core/theme';
-import { GlassCard } from '../../../core/widget';
+import { FitText, GlassCard } from '../../../core/widget';
 import { NoticeCategory } from '../model/notice_category';
 import type { CategoryKey, NoticesState } from '../model/notices_state';
 import styles from './notice_tab_bar.module.css';
@@ -55,7 +55,7 @@ export function NoticeTabBar({
                   if (!state.isLoading) onSelect(tab.key);
                 }}
               >
-                <span className={styles.label}>{tab.label}</span>
+                <FitText>{tab.label}</FitText>
                 {tab.unread && <span className={styles.dot} />}
               </button>
             );
