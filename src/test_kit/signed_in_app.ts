@@ -1,5 +1,5 @@
 import { localePreferencesProvider, translationsProvider } from '../core/localization';
-import type { ProviderContainer } from '../core/state';
+import type { Override, ProviderContainer } from '../core/state';
 import { authRepositoryProvider } from '../features/auth/data/auth_providers';
 import { authNotifierProvider } from '../features/auth/notifier/auth_notifier';
 import { appContainer, startSession } from './app_container';
@@ -24,9 +24,13 @@ export async function signInNewUser(
 /** An app container after start-up, signed in as a new user of the backend. */
 export async function signedInApp(
   backend: TestBackend,
-  options: { timeoutMs?: number } = {},
+  options: { timeoutMs?: number; overrides?: Override[] } = {},
 ): Promise<ProviderContainer> {
-  const { container } = appContainer({ apiOrigin: backend.url, timeoutMs: options.timeoutMs });
+  const { container } = appContainer({
+    apiOrigin: backend.url,
+    timeoutMs: options.timeoutMs,
+    overrides: options.overrides,
+  });
   await startSession(container);
   await signInNewUser(container, backend);
   return container;

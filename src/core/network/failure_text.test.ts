@@ -6,7 +6,11 @@ import { paymentNotifierProvider } from '../../features/payment/notifier/payment
 import { ticketsProvider } from '../../features/ticket/notifier/tickets';
 import { startTestBackend, type TestBackend } from '../../test_kit/backend';
 import { signedInApp, until } from '../../test_kit/signed_in_app';
-import { localePreferencesProvider, translationsProvider } from '../localization';
+import {
+  localePreferencesProvider,
+  stringTableSourceProvider,
+  translationsProvider,
+} from '../localization';
 import type { ProviderBase, ProviderContainer } from '../state';
 
 const timeoutMs = 800;
@@ -139,4 +143,18 @@ describe('failure texts of the backend roads', () => {
       expect(shown).toBe(name === 'activity' ? `Exception: ${texts[locale]}` : texts[locale]);
     }
   });
+});
+
+it('reads a failure in English when the Chinese table could not be loaded', async () => {
+  container.dispose();
+  container = await signedInApp(backend, {
+    overrides: [
+      stringTableSourceProvider.overrideWithValue(() => Promise.reject(new Error('chunk gone'))),
+    ],
+  });
+  await expect(container.read(translationsProvider.future)).rejects.toThrow('chunk gone');
+  container.listen(ordersProvider, () => {});
+  await backend.close();
+  await container.read(ordersProvider.notifier).fetchOrders();
+  expect(container.read(ordersProvider).error).toBe('Connection error');
 });

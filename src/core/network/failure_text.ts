@@ -1,6 +1,6 @@
-import { type Translations, translationsProvider } from '../localization';
+import { requireTranslations, type Translations, translationsProvider } from '../localization';
 import { Logger } from '../logger';
-import { AsyncValue, type Ref } from '../state';
+import type { Ref } from '../state';
 import { isAxiosError } from './http_client_error';
 import { JsonFormatError } from './json_reader';
 import { errorText, type RetrofitFailure } from './retrofit_result';
@@ -45,10 +45,9 @@ export function failureText(failure: RetrofitFailure<unknown>, t: Translations):
   return failure.detail;
 }
 
-/** `failureText` in the current locale; the failure's own text while no table is loaded yet. */
+/** `failureText` in the current locale; in English while no table is loaded. */
 export function failureTextOf(ref: Ref, failure: RetrofitFailure<unknown>): string {
-  const t = AsyncValue.valueOf(ref.read(translationsProvider));
-  return t === undefined ? failure.message : failureText(failure, t);
+  return failureText(failure, requireTranslations(ref.read(translationsProvider)));
 }
 
 /** The text a user is shown for something that threw where nothing should; details to the log. */
