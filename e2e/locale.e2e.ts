@@ -102,7 +102,10 @@ describe('string tables', () => {
 
     // Still unreachable: the English texts stay, under their own language.
     await chooseLanguage(page, 'zh');
-    await page.waitForTimeout(500);
+    await page
+      .getByText('The chosen language could not be loaded. Try again later.')
+      .waitFor({ timeout: 10_000 });
+    expect(await page.getByText('语言已切换').count()).toBe(0);
     expect(await page.getByTestId('settings.themeRow.title').textContent()).toBe('Theme mode');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
 

@@ -170,6 +170,7 @@ const pages = {
       nodeSubscriptionRefreshFailed: 'Node subscription refresh failed',
       nodeSubscriptionNone: 'there is no subscription to refresh yet',
       nodeSubscriptionRestartFailed: 'the connection could not restart with the new nodes',
+      localeChangeFailed: 'The chosen language could not be loaded. Try again later.',
       themeMode: 'Theme mode',
       themeModes: {
         system: 'System default',

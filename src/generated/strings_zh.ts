@@ -173,6 +173,7 @@ const pages: PagesZh = {
       nodeSubscriptionRefreshFailed: '节点订阅刷新失败',
       nodeSubscriptionNone: '暂无可刷新的订阅',
       nodeSubscriptionRestartFailed: '连接未能以新节点重启',
+      localeChangeFailed: '所选语言无法加载，请稍后再试。',
       themeMode: '主题模式',
       themeModes: {
         system: '跟随系统',

@@ -5,7 +5,11 @@ export {
   type TranslationFunction,
   type Translations,
 } from '../../generated/translations';
-export { LocalePreferences, localePreferencesProvider } from './locale_preferences';
+export {
+  type LocaleChange,
+  LocalePreferences,
+  localePreferencesProvider,
+} from './locale_preferences';
 export {
   initTranslations,
   stringTableLoaderProvider,

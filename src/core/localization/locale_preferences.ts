@@ -8,6 +8,9 @@ import { Notifier, notifierProvider } from '../state';
 // Each reads the other only when called, so the import cycle is harmless.
 import { translationsProvider } from './translations_provider';
 
+/** How a language choice ended: its table in use, or its table could not be loaded. */
+export type LocaleChange = 'changed' | 'tableFailed';
+
 /** The app's language, stored by name under "locale"; Chinese when nothing usable is stored. */
 export class LocalePreferences extends AppLogger(Notifier<AppLocale>) {
   // Named explicitly so a minified build logs under the same name.
@@ -37,13 +40,22 @@ export class LocalePreferences extends AppLogger(Notifier<AppLocale>) {
   /**
    * Publishes the new locale at once, then stores it; the store's answer changes nothing.
    * Choosing the locale in use again retries its table when that one failed to load.
+   * Resolves once the chosen table is in use or has failed, so the caller can say which.
    */
-  async changeLocale(locale: AppLocale): Promise<void> {
+  async changeLocale(locale: AppLocale): Promise<LocaleChange> {
     if (locale === this.state && this.ref.read(translationsProvider).kind === 'error') {
       this.ref.invalidate(translationsProvider);
     }
     this.state = locale;
+    const table = this.ref.read(translationsProvider.future);
     await this.store?.setString(PreferenceKeys.locale, locale);
+    try {
+      await table;
+      return 'changed';
+    } catch (error) {
+      this.logger.error(`string table for [${locale}] failed to load`, error, stackOf(error));
+      return 'tableFailed';
+    }
   }
 
   private unrecognised(text: string, error: unknown): AppLocale {

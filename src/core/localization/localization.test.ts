@@ -91,14 +91,16 @@ describe('locale preference and string table', () => {
       fail ? Promise.reject(new Error('offline')) : loadStringsZh(),
     );
     const notifier = container.read(localePreferencesProvider.notifier);
-    await notifier.changeLocale('zh');
+    expect(await notifier.changeLocale('zh')).toBe('tableFailed');
+    expect(errorLines()).toEqual(['LocalePreferences: string table for [zh] failed to load']);
     await expect(container.read(translationsProvider.future)).rejects.toThrow('offline');
     const value: AsyncValue<Translations> = container.read(translationsProvider);
     expect(value.kind).toBe('error');
     expect(current().common.ok).toBe('OK');
     fail = false;
-    await notifier.changeLocale('zh');
-    expect((await container.read(translationsProvider.future)).common.ok).toBe('确定');
+    expect(await notifier.changeLocale('zh')).toBe('changed');
+    expect(current().common.ok).toBe('确定');
+    expect(await notifier.changeLocale('en')).toBe('changed');
     expect(loads()).toBe(2);
   });
 

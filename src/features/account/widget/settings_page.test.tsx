@@ -2,9 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Environment, environmentProvider } from '../../../core/app_info/environment';
+import { stringTableSourceProvider } from '../../../core/localization';
 import type { FakePlatform } from '../../../core/platform/fake/fake_platform';
 import { fakePlatform } from '../../../core/platform/fake/fake_platform';
 import type { AppRouter } from '../../../core/router';
+import type { Override } from '../../../core/state';
 import { themePreferencesProvider } from '../../../core/theme';
 import { widgetScope } from '../../../test_kit/widget_scope';
 import { toastDurationMs } from '../../../utils/alerts/custom_toast';
@@ -13,13 +15,13 @@ import { SettingsPage } from './settings_page';
 let platform: FakePlatform;
 let router: AppRouter;
 
-async function open(stored: Record<string, string> = {}) {
+async function open(stored: Record<string, string> = {}, overrides: Override[] = []) {
   platform = fakePlatform();
   for (const [key, value] of Object.entries(stored))
     await platform.preferences.setString(key, value);
   const scope = await widgetScope({
     platform,
-    overrides: [environmentProvider.overrideWithValue(Environment.dev)],
+    overrides: [environmentProvider.overrideWithValue(Environment.dev), ...overrides],
     routes: [{ path: '/settings', name: 'settings', page: () => <SettingsPage /> }],
   });
   router = scope.router;
@@ -60,7 +62,7 @@ describe('settings page', () => {
     expect(screen.queryByTestId('settings.languageSheet')).toBeNull();
     expect(await screen.findByText('设置')).toBeTruthy();
     expect(byId('settings.language.current').textContent).toBe('简体中文');
-    expect(toasts('语言已切换')).toBe(1);
+    expect(await screen.findAllByText('语言已切换')).toHaveLength(1);
     expect(await platform.preferences.getString('locale')).toBe('zh');
 
     // The same language again is stored again and toasted again: the stored entry, changed
@@ -69,9 +71,25 @@ describe('settings page', () => {
     await platform.preferences.remove('locale');
     tap('settings.language');
     tap('settings.language.zh');
-    expect(toasts('语言已切换')).toBe(1);
-    await act(async () => {});
+    expect(await screen.findAllByText('语言已切换')).toHaveLength(1);
     expect(await platform.preferences.getString('locale')).toBe('zh');
+  });
+
+  it('says the language could not be loaded, in English, when the Chinese table is unreachable', async () => {
+    cleanup();
+    await open({}, [
+      stringTableSourceProvider.overrideWithValue(() =>
+        Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      ),
+    ]);
+    tap('settings.language');
+    tap('settings.language.zh');
+    expect(
+      await screen.findByText('The chosen language could not be loaded. Try again later.'),
+    ).toBeTruthy();
+    expect(toasts('语言已切换')).toBe(0);
+    expect(toasts('Language changed')).toBe(0);
+    expect(byId('settings.page').textContent).toContain('Settings');
   });
 
   it('shows the app and system versions', () => {

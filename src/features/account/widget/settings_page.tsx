@@ -61,10 +61,11 @@ export function SettingsPage() {
     void router.showDialog((close) => (
       <LanguageSheet
         label={g.locale}
-        onChoose={(chosen: AppLocale) => {
-          void read(localePreferencesProvider.notifier).changeLocale(chosen);
+        onChoose={async (chosen: AppLocale) => {
+          const change = read(localePreferencesProvider.notifier).changeLocale(chosen);
           close();
-          success(languageChangedText(chosen));
+          if ((await change) === 'changed') success(languageChangedText(chosen));
+          else read(toastProvider).showError(g.localeChangeFailed);
         }}
       />
     ));
