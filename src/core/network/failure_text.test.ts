@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { activityNotifierProvider } from '../../features/activity/notifier/activity_notifier';
+import { authNotifierProvider } from '../../features/auth/notifier/auth_notifier';
 import { noticesProvider } from '../../features/notification/notifier/notices';
 import { ordersProvider } from '../../features/payment/notifier/orders_provider';
 import { paymentNotifierProvider } from '../../features/payment/notifier/payment_notifier';
@@ -81,6 +82,13 @@ const roads: Record<string, Road> = {
     failureShown: async () => {
       await container.read(noticesProvider.notifier).fetchNotices(undefined, 1);
       return container.read(noticesProvider).error;
+    },
+  },
+  session: {
+    path: '/me/subscription',
+    failureShown: async () => {
+      await container.read(authNotifierProvider.notifier).fetchAll();
+      return container.read(authNotifierProvider).error;
     },
   },
   tickets: {

@@ -1,4 +1,5 @@
 import { Logger } from '../../../core/logger';
+import { failureTextOf } from '../../../core/network/failure_text';
 import { parseLosslessJson, stringifyLosslessJson } from '../../../core/network/lossless_json';
 import { authServiceProvider, tokenStorageProvider } from '../../../core/network/network_providers';
 import { errorText } from '../../../core/network/retrofit_result';
@@ -68,7 +69,9 @@ export class AuthNotifier extends Notifier<AuthState> {
       this.log.debug(
         `AuthNotifier fetchAll: subscription failure! error=${errorText(subscription.error)}`,
       );
-      if (!isRefresh) this.state = this.state.copyWith({ error: subscription.message });
+      if (!isRefresh) {
+        this.state = this.state.copyWith({ error: failureTextOf(this.ref, subscription) });
+      }
     }
 
     this.state = this.state.copyWith({ isLoading: false });

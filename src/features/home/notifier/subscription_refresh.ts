@@ -1,6 +1,7 @@
 import { Code, ConnectError } from '@connectrpc/connect';
 import { requireTranslations, translationsProvider } from '../../../core/localization';
 import { type Logger, stackOf } from '../../../core/logger';
+import { failureTextOf } from '../../../core/network/failure_text';
 import { errorText } from '../../../core/network/retrofit_result';
 import { platformProvider } from '../../../core/platform';
 import { Preferences } from '../../../core/preferences';
@@ -128,7 +129,7 @@ export class SubscriptionRefresh {
     this.logger.error(
       `failed to parse/validate config on proxy refresh (offline): ${errorText(updated.error)}`,
     );
-    return { kind: 'failed', message: updated.message };
+    return { kind: 'failed', message: failureTextOf(this.ref, updated) };
   }
 
   private async refreshSubscription(): Promise<RefreshOutcome> {
@@ -138,7 +139,7 @@ export class SubscriptionRefresh {
     const updated = await this.ref.read(proxyRepositoryProvider).updateAndValidateConfig(url, true);
     if (!updated.isSuccess) {
       this.logger.error(`failed to parse/validate config on refresh: ${errorText(updated.error)}`);
-      return { kind: 'failed', message: updated.message };
+      return { kind: 'failed', message: failureTextOf(this.ref, updated) };
     }
     const restartError = await this.restartCoreIfConnected();
     this.ref.invalidate(proxiesStateProvider);
