@@ -24,7 +24,10 @@ describe('ticket texts', () => {
     ['', 'needed'],
     ['   ', 'needed'],
     ['\n\t', 'needed'],
+    ['\u200b\u200c\u200d\u2060\ufeff', 'needed'],
+    [' \u200b \n\u2060 ', 'needed'],
     [' a ', null],
+    ['\u200bok', null],
   ])('checks %j as %s', (text, expected) => {
     expect(requiredText('needed')(text)).toBe(expected);
   });

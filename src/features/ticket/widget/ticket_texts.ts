@@ -19,14 +19,14 @@ export function ticketTimeText(date: Date): string {
   return format(date, 'yyyy-MM-dd HH:mm');
 }
 
-/** The create form's rule for a required text: blanks alone count as empty. */
-export function requiredText(message: string): (text: string) => string | null {
-  return (text) => (text.trim() === '' ? message : null);
-}
-
 // Blanks and the characters that draw nothing: zero-width spaces and joiners, word joiners,
 // soft hyphens, direction marks, fillers.
 const nothingToRead = /^[\s\p{Default_Ignorable_Code_Point}]*$/u;
+
+/** The create form's rule for a required text: empty when nothing of it would show, as a reply. */
+export function requiredText(message: string): (text: string) => string | null {
+  return (text) => (nothingToRead.test(text) ? message : null);
+}
 
 /** The reply to send, trimmed; null when nothing of it would show in its bubble. */
 export function replyText(text: string): string | null {
