@@ -5,6 +5,7 @@ import type { ProviderContainer, ProviderObserver } from '../../core/state';
 import { ProviderScope } from '../../core/state';
 import { ProviderLogObserver } from '../../provider_observer';
 import { NewApp } from '../app/new_app';
+import { AppBoundary } from './app_boundary';
 
 /**
  * The provider log is for developers: debug builds write it, release builds do not, since a
@@ -16,14 +17,16 @@ export function rootObservers(debugBuild: boolean = import.meta.env.DEV): Provid
 
 /**
  * The UI's root: a scope sharing the bootstrap's container, with the provider log observer in
- * debug builds, and the crash-report client's tap tracing around the app.
+ * debug builds, the crash-report client's tap tracing around the app, and the last error boundary.
  */
 export function rootView(container: ProviderContainer): ReactNode {
   return (
     <ProviderScope container={container} observers={rootObservers()}>
-      <UserInteractionTracing>
-        <NewApp />
-      </UserInteractionTracing>
+      <AppBoundary>
+        <UserInteractionTracing>
+          <NewApp />
+        </UserInteractionTracing>
+      </AppBoundary>
     </ProviderScope>
   );
 }

@@ -1,0 +1,57 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { initTranslations } from '../../core/localization';
+import { reactRootErrorCallbacks } from '../../core/logger/error_hooks';
+import { Level } from '../../core/logger/level';
+import type { LogRecord } from '../../core/logger/log_record';
+import { logFacade } from '../../core/logger/logger';
+import type { ProviderContainer } from '../../core/state';
+import { startTestBackend, type TestBackend } from '../../test_kit/backend';
+import { launchApp } from '../../test_kit/launch_app';
+import { toastProvider } from '../../utils/alerts/toast_provider';
+import { rootView } from './root_view';
+
+let backend: TestBackend;
+let container: ProviderContainer;
+let records: LogRecord[];
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.close());
+afterEach(() => {
+  cleanup();
+  container?.dispose();
+  logFacade.install(null, { level: Level.all, stackTraceLevel: Level.off });
+});
+
+describe('app root', () => {
+  it('shows a full-screen message in the table in use, and logs the error, when a toast fails to draw', async () => {
+    records = [];
+    logFacade.install(
+      { onLog: (r) => records.push(r) },
+      { level: Level.all, stackTraceLevel: Level.off },
+    );
+    window.history.replaceState(null, '', '/');
+    ({ container } = await launchApp(backend, { location: '/main-vpn', signedIn: true }));
+    await initTranslations(container);
+    // The app root's own callback for errors a boundary caught.
+    render(rootView(container), { onCaughtError: reactRootErrorCallbacks.onCaughtError });
+    await screen.findByTestId('shell.tab-home');
+
+    act(() => {
+      // A text that is no text: the toast throws as it draws, outside any page.
+      container.read(toastProvider).showError({} as unknown as string);
+    });
+
+    expect((await screen.findByTestId('app.failed')).textContent).toBe(
+      '出现问题，应用无法显示。请关闭后重新打开。',
+    );
+    expect(screen.queryByTestId('shell.tab-home')).toBeNull();
+    const logged = records.filter((r) => r.loggerName === 'app' && r.level === Level.error);
+    expect(logged.map((r) => r.message)).toEqual([
+      expect.stringMatching(/^UI framework error: Error: Objects are not valid as a React child/),
+    ]);
+  });
+});
