@@ -1,15 +1,19 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { initTranslations } from '../../core/localization';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { initTranslations, stringTableSourceProvider } from '../../core/localization';
 import { reactRootErrorCallbacks } from '../../core/logger/error_hooks';
 import { Level } from '../../core/logger/level';
 import type { LogRecord } from '../../core/logger/log_record';
 import { logFacade } from '../../core/logger/logger';
-import type { ProviderContainer } from '../../core/state';
+import { fakePlatform } from '../../core/platform/fake/fake_platform';
+import { platformProvider } from '../../core/platform/platform_provider';
+import { sharedPreferencesProvider } from '../../core/preferences/shared_preferences_provider';
+import { ProviderContainer, ProviderScope } from '../../core/state';
 import { startTestBackend, type TestBackend } from '../../test_kit/backend';
 import { launchApp } from '../../test_kit/launch_app';
 import { toastProvider } from '../../utils/alerts/toast_provider';
+import { AppBoundary } from './app_boundary';
 import { rootView } from './root_view';
 
 let backend: TestBackend;
@@ -20,19 +24,25 @@ beforeAll(async () => {
   backend = await startTestBackend();
 });
 afterAll(() => backend.close());
+beforeEach(() => {
+  records = [];
+  logFacade.install(
+    { onLog: (r) => records.push(r) },
+    { level: Level.all, stackTraceLevel: Level.off },
+  );
+});
 afterEach(() => {
   cleanup();
   container?.dispose();
   logFacade.install(null, { level: Level.all, stackTraceLevel: Level.off });
 });
 
+function BrokenFrame(): never {
+  throw new Error('frame failed');
+}
+
 describe('app root', () => {
   it('shows a full-screen message in the table in use, and logs the error, when a toast fails to draw', async () => {
-    records = [];
-    logFacade.install(
-      { onLog: (r) => records.push(r) },
-      { level: Level.all, stackTraceLevel: Level.off },
-    );
     window.history.replaceState(null, '', '/');
     ({ container } = await launchApp(backend, { location: '/main-vpn', signedIn: true }));
     await initTranslations(container);
@@ -53,5 +63,29 @@ describe('app root', () => {
     expect(logged.map((r) => r.message)).toEqual([
       expect.stringMatching(/^UI framework error: Error: Objects are not valid as a React child/),
     ]);
+  });
+
+  it('shows the message in English when no table could be loaded', async () => {
+    const platform = fakePlatform();
+    await platform.preferences.setString('locale', 'zh');
+    container = new ProviderContainer({
+      overrides: [
+        platformProvider.overrideWithValue(platform),
+        stringTableSourceProvider.overrideWithValue(() => Promise.reject(new Error('chunk gone'))),
+      ],
+    });
+    await container.read(sharedPreferencesProvider.future);
+    await initTranslations(container);
+    render(
+      <ProviderScope container={container}>
+        <AppBoundary>
+          <BrokenFrame />
+        </AppBoundary>
+      </ProviderScope>,
+      { onCaughtError: () => {} },
+    );
+    expect(screen.getByTestId('app.failed').textContent).toBe(
+      'Something went wrong and the app cannot be shown. Close it and open it again.',
+    );
   });
 });
