@@ -15,7 +15,7 @@ import {
   type PaymentResultQuery,
 } from './payment_confirm_state';
 import { paymentNotifierProvider } from './payment_notifier';
-import { purchaseAmounts } from './purchase_amounts';
+import { orderTookBalance, purchaseAmounts } from './purchase_amounts';
 
 const noAmount = new ValueUnit(0, '');
 const noCoupon = {
@@ -140,7 +140,7 @@ export class PaymentConfirmNotifier extends Notifier<PaymentConfirmState> {
     const balance = this.ref.read(authNotifierProvider).user?.balance ?? noAmount;
     const price = state.selectedPrice?.price ?? noAmount;
     // The backend took the balance with the order: the page shows what it holds now.
-    const tookBalance = (state.order?.balanceAmount?.value ?? 0) > 0;
+    const tookBalance = orderTookBalance(state.order);
     if (tookBalance) void auth.fetchProfile();
     const { paysWithBalance } = purchaseAmounts(balance, price, useRebate, state.order);
     const method = paysWithBalance ? undefined : state.selectedMethod;

@@ -4,20 +4,21 @@ import { sameCurrency, subtractAmounts } from '../model/decimal_amount';
 import type { Order } from '../model/order';
 
 /**
- * Whether the balance can pay towards the price: there is some, and it is in the price's
- * currency. A balance in another currency says nothing about what it would pay here.
+ * Why the balance cannot pay towards the price (and its switch cannot turn on), or undefined
+ * when it can: there is none, or it is in another currency, which says nothing about what it
+ * would pay here.
  */
-export function balanceUsable(balance: ValueUnit, price: ValueUnit): boolean {
-  return balance.value > 0 && sameCurrency(balance, price);
-}
-
-/** Why the balance switch cannot turn on, or undefined when it can. */
 export function balanceRefusal(
   balance: ValueUnit,
   price: ValueUnit,
 ): 'insufficient' | 'otherCurrency' | undefined {
   if (balance.value <= 0) return 'insufficient';
   return sameCurrency(balance, price) ? undefined : 'otherCurrency';
+}
+
+/** Whether the backend took part of the balance for the order. */
+export function orderTookBalance(order: Order | undefined): boolean {
+  return (order?.balanceAmount?.value ?? 0) > 0;
 }
 
 /** What a purchase leaves to pay, as the switch, the rows, the method list and the order see it. */
@@ -45,9 +46,9 @@ export function purchaseAmounts(
   useRebate: boolean,
   waitingOrder?: Order,
 ): PurchaseAmounts {
-  const usable = balanceUsable(balance, price);
+  const usable = balanceRefusal(balance, price) === undefined;
   const covered = usable && balance.value >= price.value;
-  const tookBalance = (waitingOrder?.balanceAmount?.value ?? 0) > 0;
+  const tookBalance = orderTookBalance(waitingOrder);
   const usesBalance = useRebate && (usable || tookBalance);
   let dueValue = price.value;
   if (usesBalance && covered) dueValue = 0;
