@@ -267,6 +267,42 @@ describe('notices against the backend', () => {
 });
 
 describe('notices as another server sends them', () => {
+  it('shows the newer of two starts of the list when the older one answers last', async () => {
+    const answers = await startRecordedAnswers();
+    const page = (ids: number[]) =>
+      JSON.stringify({
+        data: ids.map((id) => ({ id, title: `n${id}`, content: 'x', createdAt: 0 })),
+        meta: { total: ids.length, current: 1, unreadCount: 0 },
+      });
+    answers.answer('GET', '/notice-categories', '{"data":[]}');
+    answers.answer('GET', '/notices', page([1]));
+    const { container: other } = appContainer({ apiOrigin: answers.url });
+    const list = () => other.read(noticesProvider);
+    try {
+      await startSession(other);
+      other.listen(noticeUnreadCountProvider, () => {});
+      await until(() => !list().isLoading);
+      const notifier = other.read(noticesProvider.notifier);
+      // A pull or a reopen, and the All tab's own first page asked again.
+      const starts = [() => notifier.init(), () => notifier.fetchNotices(undefined, 1)];
+      for (const [round, start] of starts.entries()) {
+        const held = answers.answerHeld('GET', '/notices', page([1]));
+        const older = start();
+        await held.sent;
+        // A notice published before the second start asks.
+        answers.answer('GET', '/notices', page([10 + round, 1]));
+        await start();
+        held.release();
+        await older;
+        expect(list().notices.map((n) => n.id)).toEqual([String(10 + round), '1']);
+        expect(list()).toMatchObject({ isLoading: false, total: 2 });
+      }
+    } finally {
+      other.dispose();
+      await answers.close();
+    }
+  });
+
   it('keeps every notice of an answer, whatever the page size of the backend', async () => {
     const answers = await startRecordedAnswers();
     const page = (from: number, length: number, current: number) =>

@@ -53,12 +53,15 @@ export class Notices extends Notifier<NoticesState> {
     const epoch = this.epoch;
     // A fresh start owns the paging flag: a next page still out (or lost) must not hold it.
     this.restartList(undefined);
+    const listStart = this.listStarts.get(undefined);
     this.state = this.state.copyWith({ isLoading: true, isLoadingMore: false });
     const [categoriesResult, page] = await Promise.all([
       this.repository.getCategories(),
       this.repository.getNotices(1),
     ]);
     if (epoch !== this.epoch) return;
+    // The list was started again meanwhile: the newer start's answer is the one to show.
+    if (listStart !== this.listStarts.get(undefined)) return;
     const categories = categoriesResult.isSuccess ? categoriesResult.data.data : [];
     const state = this.state;
     if (page.isSuccess) {
@@ -111,7 +114,8 @@ export class Notices extends Notifier<NoticesState> {
     const result = await this.repository.getNotices(page, key, call?.signal);
     if (call && this.nextPages.get(key) === call) this.nextPages.delete(key);
     if (epoch !== this.epoch) return;
-    if (!first && listStart !== this.listStarts.get(key)) return;
+    // Asked before the list started again (a next page, or an older first page): not this list's.
+    if (listStart !== this.listStarts.get(key)) return;
     const state = this.state;
     const selected = key === state.selectedCategoryId;
     if (result.isSuccess) {
