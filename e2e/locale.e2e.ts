@@ -1,24 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  type AppPage,
-  closeNoticePopup,
-  launchBrowser,
-  openCold,
-  registeredUser,
-  signedInHome,
-} from './kit';
+import { describe, expect, it } from 'vitest';
+import { chromiumForFile, closeNoticePopup, openCold, registeredUser, signedInHome } from './kit';
 
-let browser: Awaited<ReturnType<typeof launchBrowser>>;
-const opened: AppPage[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  for (const app of opened) await app.context.close();
-  await browser?.close();
-});
+const chrome = chromiumForFile();
 
 const chunkOf = (table: 'en' | 'zh') => new RegExp(`/strings_${table}[^/]*\\.js`);
 const hasHan = (text: string) => /\p{Script=Han}/u.test(text);
@@ -57,9 +41,9 @@ const recordedFrames = (page: Page) =>
 
 describe('string tables', () => {
   it('switch to English in the very next frame, with nothing to fetch for it', async () => {
-    const signedIn = await signedInHome(browser, 'locale', { theme: 'light', locale: 'zh' });
+    const signedIn = await signedInHome(chrome.browser, 'locale', { theme: 'light', locale: 'zh' });
     const { app } = signedIn;
-    opened.push(app);
+    chrome.opened.push(app);
     const { page } = app;
     await page.context().route(chunkOf('en'), (route) => route.abort());
     await toSettings(page);
@@ -79,8 +63,8 @@ describe('string tables', () => {
   });
 
   it('start in English when the Chinese table cannot be fetched, and load it when chosen again', async () => {
-    const app = await openCold(browser);
-    opened.push(app);
+    const app = await openCold(chrome.browser);
+    chrome.opened.push(app);
     const { page } = app;
     await page.getByTestId('login.submit').waitFor({ timeout: 20_000 });
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh');

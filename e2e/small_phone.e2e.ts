@@ -1,27 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
-  type AppPage,
   type CutText,
+  chromiumForFile,
   closeNoticePopup,
   cutTextsScrolled,
   e2eUrls,
   type Look,
-  launchBrowser,
   pendingOrder,
   signedInHome,
 } from './kit';
 
-let browser: Browser;
-const opened: AppPage[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  for (const app of opened) await app.context.close();
-  await browser?.close();
-});
+const chrome = chromiumForFile();
 
 // A small phone, or a large display-size setting: WCAG's reflow width.
 const smallPhone = { width: 320, height: 568 };
@@ -73,8 +63,8 @@ async function settle(page: Page, busy: string[]): Promise<void> {
 
 describe('a 320 px wide phone', () => {
   it('keeps the figures and labels of the account, home, plan, confirm, order and notice screens whole and apart', async () => {
-    const { app, email, password } = await signedInHome(browser, 'narrow');
-    opened.push(app);
+    const { app, email, password } = await signedInHome(chrome.browser, 'narrow');
+    chrome.opened.push(app);
     const { page } = app;
     await setBalance(email, 12_345.67);
     const tradeNo = await pendingOrder(email, password);
