@@ -49,7 +49,8 @@ export function bindHistory(router: AppRouter, win: HistoryWindow): () => void {
       return;
     }
     const reached = depthOf(event.state);
-    if (reached >= index) {
+    // An entry that is none of ours (a jump to a place in a text) is no back step over pages.
+    if (reached === null || reached >= index) {
       // Forward, or an entry left from an earlier load: the page shown stays.
       index = router.depth;
       replace();
@@ -78,7 +79,8 @@ export function bindHistory(router: AppRouter, win: HistoryWindow): () => void {
   };
 }
 
-function depthOf(state: unknown): number {
-  const value = typeof state === 'object' && state !== null ? Reflect.get(state, depthKey) : 0;
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
+/** The depth an entry of ours was pushed at, or null for an entry that is not ours. */
+function depthOf(state: unknown): number | null {
+  const value = typeof state === 'object' && state !== null ? Reflect.get(state, depthKey) : null;
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null;
 }

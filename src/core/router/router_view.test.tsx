@@ -291,6 +291,26 @@ describe('bindHistory', () => {
     unbind();
   });
 
+  it('leaves the pages as they are on an entry that is not its own', async () => {
+    const { router, unbind } = start();
+    act(() => void router.push('/tickets/7'));
+    const jumped = new Promise<void>((resolve) =>
+      window.addEventListener('popstate', () => resolve(), { once: true }),
+    );
+    // What a followed link to a place in a text does: an entry with no state of ours.
+    window.location.hash = 'x';
+    await act(() => jumped);
+    expect(router.state.location).toBe('/tickets/7');
+    expect(`${window.location.pathname}${window.location.hash}`).toBe('/tickets/7');
+
+    await back();
+    expect(router.state.location).toBe('/tickets/7');
+    await back();
+    expect(router.state.name).toBe('home');
+    expect(window.location.pathname).toBe('/home');
+    unbind();
+  });
+
   it('pushes only after its own walk back has landed', async () => {
     const { router, unbind } = start();
     act(() => void router.push('/tickets/1'));

@@ -1,4 +1,5 @@
 import DOMPurify, { type WindowLike } from 'dompurify';
+import { safeUrl } from './safe_url';
 
 // Article and notice texts are formatted text; nothing in them may run, submit or restyle the app.
 const forbiddenTags = [
@@ -41,10 +42,102 @@ const forbiddenAttributes = [
 // Only a link's own address leaves the document; any other reference points inside it.
 const linkAttributes = new Set(['href', 'xlink:href']);
 const insideReference = /^\s*#/;
-// A paint, filter, mask, marker or cursor of another document (a fragment of this one is fine,
-// quoted or not); an image set names only pictures to fetch.
-const outsideUrl = /url\(\s*(?:['"]\s*)?(?![#'"\s])|image-set\(/i;
+
+/**
+ * The attributes the browser reads as CSS: SVG's presentation attributes and MathML's colours
+ * and sizes. Only these can fetch through url() or image-set(); any other attribute is text
+ * (an alt, a title) and keeps its words.
+ */
+const cssAttributes = new Set([
+  'alignment-baseline',
+  'baseline-shift',
+  'buffered-rendering',
+  'clip',
+  'clip-path',
+  'clip-rule',
+  'color',
+  'color-interpolation',
+  'color-interpolation-filters',
+  'color-profile',
+  'color-rendering',
+  'cursor',
+  'cx',
+  'cy',
+  'd',
+  'direction',
+  'display',
+  'dominant-baseline',
+  'enable-background',
+  'fill',
+  'fill-opacity',
+  'fill-rule',
+  'filter',
+  'flood-color',
+  'flood-opacity',
+  'font',
+  'font-family',
+  'font-size',
+  'font-size-adjust',
+  'font-stretch',
+  'font-style',
+  'font-variant',
+  'font-weight',
+  'glyph-orientation-horizontal',
+  'glyph-orientation-vertical',
+  'height',
+  'image-rendering',
+  'kerning',
+  'letter-spacing',
+  'lighting-color',
+  'marker',
+  'marker-end',
+  'marker-mid',
+  'marker-start',
+  'mask',
+  'mask-type',
+  'mathbackground',
+  'mathcolor',
+  'mathsize',
+  'opacity',
+  'overflow',
+  'paint-order',
+  'pointer-events',
+  'r',
+  'rx',
+  'ry',
+  'shape-rendering',
+  'stop-color',
+  'stop-opacity',
+  'stroke',
+  'stroke-dasharray',
+  'stroke-dashoffset',
+  'stroke-linecap',
+  'stroke-linejoin',
+  'stroke-miterlimit',
+  'stroke-opacity',
+  'stroke-width',
+  'text-anchor',
+  'text-decoration',
+  'text-orientation',
+  'text-rendering',
+  'transform',
+  'transform-origin',
+  'unicode-bidi',
+  'vector-effect',
+  'visibility',
+  'width',
+  'word-spacing',
+  'writing-mode',
+  'x',
+  'y',
+]);
+// A paint, filter, mask, marker or cursor of another document: every url( must hold, after CSS
+// blanks and at most one opening quote, a "#" (a fragment of this text). An image set names only
+// pictures to fetch.
+const outsideUrl = /url\((?![ \t\n\r\f]*['"]?#)|image-set\(/i;
 const cssEscape = /\\(?:([0-9a-f]{1,6})(?:\r\n|[ \t\n\r\f])?|(\r\n|[\n\r\f])|([\s\S])|$)/gi;
+// An escaped quote is a character of the address, never the quote that opens a string.
+const escapedQuote = '\ufffd';
 
 /**
  * The text as the browser's CSS parser reads it once its escapes are undone, so that
@@ -54,20 +147,33 @@ const cssEscape = /\\(?:([0-9a-f]{1,6})(?:\r\n|[ \t\n\r\f])?|(\r\n|[\n\r\f])|([\
 function cssUnescaped(value: string): string {
   return value.replace(cssEscape, (_, hex?: string, lineBreak?: string, char?: string) => {
     if (lineBreak !== undefined) return '';
-    if (char !== undefined) return char;
+    if (char !== undefined) return unquoted(char);
     const code = hex === undefined ? 0 : Number.parseInt(hex, 16);
     const unusable = code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff);
-    return unusable ? '\ufffd' : String.fromCodePoint(code);
+    return unusable ? '\ufffd' : unquoted(String.fromCodePoint(code));
   });
 }
-const xhtml = 'http://www.w3.org/1999/xhtml';
 
-function isHtmlLink(node: Element): boolean {
-  return node.namespaceURI === xhtml && (node.localName === 'a' || node.localName === 'area');
+function unquoted(char: string): string {
+  return char === '"' || char === "'" ? escapedQuote : char;
 }
 
-// Links that open outside the app go only to web addresses: no app-relative links, no other schemes.
-const webAddress = /^https?:/i;
+const xhtml = 'http://www.w3.org/1999/xhtml';
+const svg = 'http://www.w3.org/2000/svg';
+
+/** The elements a tap follows: HTML links and image-map areas, and SVG links. */
+function isLink(node: Element): boolean {
+  if (node.namespaceURI === xhtml) return node.localName === 'a' || node.localName === 'area';
+  return node.namespaceURI === svg && node.localName === 'a';
+}
+
+/**
+ * The link of outside HTML that a tap on `target` follows, if any. Every link keeps its address
+ * in `href` (see `safeHtml`), whatever kind of element it is.
+ */
+export function tappedLink(target: EventTarget | null): Element | null {
+  return target instanceof Element ? target.closest('a[href], area[href]') : null;
+}
 
 /**
  * The inline styles outside HTML may keep: text looks and colours. Anything that places,
@@ -106,8 +212,9 @@ function filteredStyle(style: string, document: Document): string {
 
 export interface SafeHtmlOptions {
   /**
-   * Links get target "_blank", so a tap opens them outside the app, and keep their address
-   * only when it is a web address. Without it the page decides what a tap on a link does.
+   * Links (`a`, image-map `area`, SVG `a`) get target "_blank", so a tap opens them outside the
+   * app, and keep their address only when it is a web address; any other is no link at all.
+   * Without it the page decides what a tap on a link (see `tappedLink`) does.
    */
   readonly linksOpenOutside?: boolean;
 }
@@ -133,10 +240,10 @@ export function safeHtml(
       return;
     }
     if (linkAttributes.has(data.attrName)) {
-      if (!isHtmlLink(node) && !insideReference.test(data.attrValue)) data.keepAttr = false;
+      if (!isLink(node) && !insideReference.test(data.attrValue)) data.keepAttr = false;
       return;
     }
-    if (data.attrName !== 'src' && outsideUrl.test(cssUnescaped(data.attrValue))) {
+    if (cssAttributes.has(data.attrName) && outsideUrl.test(cssUnescaped(data.attrValue))) {
       data.keepAttr = false;
     }
   });
@@ -144,17 +251,28 @@ export function safeHtml(
   purifier.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
   });
-  if (options.linksOpenOutside) {
-    purifier.addHook('afterSanitizeAttributes', (node) => {
-      if (node.tagName !== 'A' || !node.hasAttribute('href')) return;
-      if (!webAddress.test(node.getAttribute('href') ?? '')) {
-        node.removeAttribute('href');
-        return;
-      }
-      node.setAttribute('target', '_blank');
-      node.setAttribute('rel', 'noopener noreferrer');
-    });
-  }
+  // A link holds its address in href alone, the one an SVG link follows before xlink:href, so
+  // that the page and the rules below read the address the browser would follow.
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (!isLink(node)) return;
+    const address = node.getAttribute('href') ?? node.getAttribute('xlink:href');
+    node.removeAttribute('xlink:href');
+    if (address === null) return;
+    if (!options.linksOpenOutside) {
+      node.setAttribute('href', address);
+      return;
+    }
+    // Only a whole web address, as the launcher would open it: "http:/x" is read against no
+    // page, so it cannot become a path of the app.
+    const web = safeUrl(address);
+    if (web === null) {
+      node.removeAttribute('href');
+      return;
+    }
+    node.setAttribute('href', web);
+    node.setAttribute('target', '_blank');
+    node.setAttribute('rel', 'noopener noreferrer');
+  });
   return purifier.sanitize(html, {
     FORBID_TAGS: forbiddenTags,
     FORBID_ATTR: forbiddenAttributes,

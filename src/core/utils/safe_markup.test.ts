@@ -125,8 +125,28 @@ describe('safeHtml', () => {
     const drawing =
       '<svg><linearGradient id="g"></linearGradient><rect fill="url(#g)"></rect>' +
       `<rect fill="url('#g')" stroke="url( &quot;#g&quot; )" mask="u\\72l(#g)"></rect>` +
-      '<a href="#g">in</a></svg><a href="https://morlent.com/url(x)">out</a>';
+      '<a href="#g">in</a><a href="https://morlent.com/s">out</a></svg>' +
+      '<a href="https://morlent.com/url(x)">out</a>';
     expect(safeHtml(drawing)).toBe(drawing);
+  });
+
+  it.each([
+    ['a second quote', `<svg><rect fill="url(&quot;'https://t.example/p.svg#p&quot;)"/></svg>`],
+    ['a blank CSS does not skip', '<svg><rect fill="url(&#xa0;#p)"/></svg>'],
+    ['an escaped quote in a string', String.raw`<svg><rect fill='url("\"x")'/></svg>`],
+    ['an escaped quote opening the address', String.raw`<svg><rect fill='url(\"#p")'/></svg>`],
+    ['a comment before the address', '<svg><rect fill="url(/**/t.example#p)"/></svg>'],
+    ['a second paint', '<svg><rect filter="url(#f) url(https://t.example/f.svg#f)"/></svg>'],
+  ])('drops a url() that reads as an address: %s', (_, html) => {
+    expect(safeHtml(html)).toBe('<svg><rect></rect></svg>');
+  });
+
+  it('judges as CSS only the attributes read as CSS, so texts keep their words', () => {
+    const text =
+      '<img src="https://morlent.com/d.png" alt="Diagram: url(a) and image-set( b )">' +
+      '<abbr title="the CSS url( ) function">url()</abbr>' +
+      '<svg><text aria-label="url(https://t.example/x)">label</text></svg>';
+    expect(safeHtml(text)).toBe(text);
   });
 
   it('keeps the formatting of an article', () => {

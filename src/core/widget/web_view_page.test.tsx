@@ -76,6 +76,36 @@ describe('WebViewPage', () => {
     expect(router.state.path).toBe('/webview');
   });
 
+  it('follows image-map areas and SVG links by the same rule, never moving the app', async () => {
+    const html =
+      '<map name="m"><area shape="default" href="https://morlent.com/map" alt="map">' +
+      '<area shape="rect" coords="0,0,1,1" href="/main-vpn?x" alt="app"></map>' +
+      '<img src="x" usemap="#m" alt="plan">' +
+      '<svg><a xlink:href="https://morlent.com/svg"><text>svg</text></a>' +
+      '<a href="#x"><text>place</text></a></svg>';
+    const { platform, router } = await open('/webview?title=About', html);
+    const content = screen.getByTestId('webview.html');
+    const tap = (element: Element | null) => {
+      if (element === null) throw new Error('no such element');
+      // false: the browser's own following of the link was stopped.
+      expect(fireEvent.click(element)).toBe(false);
+    };
+    tap(content.querySelector('area[alt="map"]'));
+    tap(screen.getByText('svg'));
+    await waitFor(() =>
+      expect(platform.urlLauncher.opened).toEqual([
+        'https://morlent.com/map',
+        'https://morlent.com/svg',
+      ]),
+    );
+    tap(content.querySelector('area[alt="app"]'));
+    tap(screen.getByText('place'));
+    await waitFor(() => expect(screen.getAllByTestId('toast.message')).not.toHaveLength(0));
+    expect(platform.urlLauncher.opened).toHaveLength(2);
+    expect(router.state.path).toBe('/webview');
+    expect(window.location.hash).toBe('');
+  });
+
   it('shows only the app bar with neither url nor html', async () => {
     await open('/webview');
     expect(screen.getByRole('heading').textContent).toBe('');

@@ -4,7 +4,7 @@ import { useTranslations } from '../localization';
 import { platformProvider } from '../platform';
 import type { RouteState } from '../router';
 import { useRead } from '../state';
-import { safeHtml } from '../utils/safe_html';
+import { safeHtml, tappedLink } from '../utils/safe_html';
 import { openSafeUrl, safeUrl } from '../utils/safe_url';
 import { AppBackButton } from './app_back_button';
 import { AppBar } from './app_bar';
@@ -92,9 +92,10 @@ function HtmlContent({ html }: { html: string }) {
   const read = useRead();
   const markup = useMemo(() => safeHtml(cleanArticleHtml(html)), [html]);
 
-  // Links never navigate the app; web addresses go to another application, the rest are refused.
+  // Links of every kind never navigate the app; web addresses go to another application, the
+  // rest (a place in the text too) are refused.
   const followLink = (event: MouseEvent<HTMLDivElement>) => {
-    const link = (event.target as Element).closest('a');
+    const link = tappedLink(event.target);
     if (!link) return;
     event.preventDefault();
     if (event.type === 'auxclick' && event.button !== 1) return;

@@ -1,5 +1,6 @@
 import { type KeyboardEvent, type MouseEvent, useMemo } from 'react';
 import { useRead } from '../../../core/state';
+import { tappedLink } from '../../../core/utils/safe_html';
 import type { Notice } from '../model/notice';
 import { noticesProvider } from '../notifier/notices';
 import { NoticeContent, NoticeImage } from './notice_body';
@@ -24,8 +25,8 @@ export function NotificationCard({ notice, expanded, onExpandedChange }: Notific
     if (next && notice.hasUnread) void read(noticesProvider.notifier).markAsRead(notice.id);
   };
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
-    // A link inside the content opens; the card stays as it is.
-    if ((event.target as Element).closest('a')) return;
+    // A link inside the content (an image-map area, an SVG link) opens; the card stays as it is.
+    if (tappedLink(event.target)) return;
     toggleExpand();
   };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {

@@ -51,4 +51,48 @@ describe('notice HTML', () => {
     expect(link?.getAttribute('rel')).toBe('noopener noreferrer');
     expect(box.querySelector('h2 + p b')?.textContent).toBe('Bold');
   });
+
+  const opensOutside = (address: string) =>
+    `href="${address}" target="_blank" rel="noopener noreferrer"`;
+
+  // Every element a tap follows: a web address opens outside the app, anything else is no link.
+  it.each([
+    [
+      'an image-map area to the web',
+      '<map name="m"><area shape="default" href="https://foreign.example/x"></map>',
+      `<map name="m"><area shape="default" ${opensOutside('https://foreign.example/x')}></map>`,
+    ],
+    [
+      'an SVG link to the web',
+      '<svg><a xlink:href="https://foreign.example/x"><text>t</text></a></svg>',
+      `<svg><a ${opensOutside('https://foreign.example/x')}><text>t</text></a></svg>`,
+    ],
+    [
+      'an SVG link with two addresses, by the one it follows',
+      '<svg><a href="https://a.example/" xlink:href="/main-vpn"><text>t</text></a></svg>',
+      `<svg><a ${opensOutside('https://a.example/')}><text>t</text></a></svg>`,
+    ],
+    [
+      'a link that would read as a path of the app',
+      '<a href="http:/main-vpn?x">x</a>',
+      `<a ${opensOutside('http://main-vpn/?x')}>x</a>`,
+    ],
+    ['an area into the app', '<area href="/main-vpn?x">', '<area>'],
+    ['an area to mail', '<area href="mailto:help@morlent.example">', '<area>'],
+    ['an area to call', '<area href="tel:+123">', '<area>'],
+    ['an area to a place in the text', '<area href="#x">', '<area>'],
+    [
+      'an SVG link to a place in the text',
+      '<svg><a href="#x"><text y="20">tap</text></a></svg>',
+      '<svg><a><text y="20">tap</text></a></svg>',
+    ],
+    [
+      'an SVG link into the app',
+      '<svg><a xlink:href="/main-vpn"><text>t</text></a></svg>',
+      '<svg><a><text>t</text></a></svg>',
+    ],
+    ['a link to a place in the text', '<a href="#top">up</a>', '<a>up</a>'],
+  ])('%s', (_, html, expected) => {
+    expect(sanitizeNoticeHtml(html)).toBe(expected);
+  });
 });
