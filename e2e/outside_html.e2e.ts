@@ -1,15 +1,35 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { e2eUrls, launchBrowser, openCold, registeredUser, signIn, waitForRoute } from './kit';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  type AppPage,
+  chromiumForFile,
+  closeNoticePopup,
+  e2eUrls,
+  openCold,
+  registeredUser,
+  sendJson,
+  signIn,
+  waitForRoute,
+} from './kit';
 
-let browser: Browser;
+// The notices a test publishes are withdrawn after it.
+const published: string[] = [];
+const chrome = chromiumForFile(async () => {
+  for (const id of published.splice(0)) {
+    await sendJson(`${e2eUrls.backend}/__dev/notices/${id}/withdraw`, {});
+  }
+});
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+/** Publishes a popup notice, the newest one; answers its id. */
+async function publishPopup(title: string, content: string): Promise<string> {
+  const { id } = (await sendJson(`${e2eUrls.backend}/__dev/notices`, {
+    title,
+    content,
+    showPopup: true,
+  })) as { id: string };
+  published.push(id);
+  return id;
+}
 
 /** A second of silence as a WAV file: a sound that plays without fetching anything. */
 function silentWav(): string {
@@ -47,7 +67,12 @@ const hostile =
   String.raw`<rect width="20" height="20" filter="u\rl(${tracker}/i.svg#f)"/>` +
   String.raw`<rect width="20" height="20" mask="\75 rl('${tracker}/j.svg#m')"/>` +
   String.raw`<rect width="20" height="20" clip-path="u\72l(${tracker}/k.svg#c)"/>` +
-  `<rect width="20" height="20" mask="image-set('${tracker}/l.png' 1x)"/></svg>` +
+  `<rect width="20" height="20" mask="image-set('${tracker}/l.png' 1x)"/>` +
+  // A second quote, a blank CSS does not skip, an escaped quote: each would read as an address
+  // of the app's own origin.
+  `<rect width="20" height="20" fill="url(&quot;'${tracker}/m.svg#p&quot;)"/>` +
+  '<rect width="20" height="20" fill="url(&#xa0;#p)"/>' +
+  String.raw`<rect width="20" height="20" fill='url("\"n")'/></svg>` +
   `<audio src="${silentWav()}" autoplay loop></audio>` +
   `<video autoplay loop muted><source src="${tracker}/g.mp4"></video>`;
 
@@ -66,19 +91,25 @@ const reachable = (page: Page, testId: string) =>
     return hit !== null && control.contains(hit);
   });
 
-function trackerRequests(page: Page): string[] {
+/**
+ * What the page fetches because of outside HTML: anything from the tracker, and any document
+ * or media (SVG paints, filters and masks load as such), the app's own origin included.
+ */
+function requestsByText(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (request) => {
-    if (request.url().startsWith(tracker)) seen.push(request.url());
+    const byText = ['other', 'media'].includes(request.resourceType());
+    if (byText || request.url().startsWith(tracker)) seen.push(request.url());
   });
   return seen;
 }
 
 describe('outside HTML', () => {
   it('keeps an article in its box: the back button stays on top, nothing fetches or plays', async () => {
-    const app = await openCold(browser, { preferences: { locale: 'en' } });
+    const app = await openCold(chrome.browser, { preferences: { locale: 'en' } });
+    chrome.opened.push(app);
     const { page } = app;
-    const fetched = trackerRequests(page);
+    const fetched = requestsByText(page);
     // The backend's article, with the hostile markup put in front of its body.
     await page.route('**/api/public/knowledge?**', async (route) => {
       const answer = await route.fetch();
@@ -106,37 +137,150 @@ describe('outside HTML', () => {
     expect(await media(page)).toEqual({ count: 0, playing: false });
     await page.getByTestId('webview.back').click();
     await waitForRoute(page, 'register');
-    await app.context.close();
   });
 
   it('keeps a popup notice in its box: the close button stays on top, nothing fetches or plays', async () => {
-    const published = await fetch(`${e2eUrls.backend}/__dev/notices`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ title: 'Hostile', content: hostile, showPopup: true }),
-    });
-    const { id } = (await published.json()) as { id: string };
-    try {
-      const user = await registeredUser('outside-html');
-      const app = await openCold(browser, { preferences: { locale: 'en' } });
-      const { page } = app;
-      const fetched = trackerRequests(page);
-      await waitForRoute(page, 'login', 20_000);
-      await signIn(page, user.email, user.password);
-      const content = page.getByTestId('notice-popup.content');
-      await content.getByText('red words').waitFor({ timeout: 15_000 });
+    await publishPopup('Hostile', hostile);
+    const user = await registeredUser('outside-html');
+    const app = await openCold(chrome.browser, { preferences: { locale: 'en' } });
+    chrome.opened.push(app);
+    const { page } = app;
+    const fetched = requestsByText(page);
+    await waitForRoute(page, 'login', 20_000);
+    await signIn(page, user.email, user.password);
+    const content = page.getByTestId('notice-popup.content');
+    await content.getByText('red words').waitFor({ timeout: 15_000 });
 
-      expect(await reachable(page, 'notice-popup.close')).toBe(true);
-      await content.getByText('red words').click();
-      await page.waitForTimeout(300);
-      await app.screenshot('outside-html-popup');
-      expect(fetched).toEqual([]);
-      expect(await media(page)).toEqual({ count: 0, playing: false });
-      await page.getByTestId('notice-popup.close').click();
-      await page.getByTestId('notice-popup').waitFor({ state: 'detached' });
-      await app.context.close();
-    } finally {
-      await fetch(`${e2eUrls.backend}/__dev/notices/${id}/withdraw`, { method: 'POST' });
-    }
+    expect(await reachable(page, 'notice-popup.close')).toBe(true);
+    await content.getByText('red words').click();
+    await page.waitForTimeout(300);
+    await app.screenshot('outside-html-popup');
+    expect(fetched).toEqual([]);
+    expect(await media(page)).toEqual({ count: 0, playing: false });
+    await page.getByTestId('notice-popup.close').click();
+    await page.getByTestId('notice-popup').waitFor({ state: 'detached' });
+  });
+});
+
+// Links of every kind a tap follows, each to the web, into the app and to a place in the text.
+const foreign = 'http://foreign.invalid';
+const links =
+  '<p>Links</p><map name="m">' +
+  `<area shape="rect" coords="0,0,60,40" href="${foreign}/area" alt="area out">` +
+  '<area shape="rect" coords="60,0,120,40" href="/main-vpn?x" alt="area in">' +
+  '<area shape="rect" coords="120,0,180,40" href="#x" alt="area place"></map>' +
+  `<img src="${e2eUrls.app}/assets/images/ic_close.svg" usemap="#m" alt="plan" width="180">` +
+  '<svg width="240" height="30"><a href="#x"><text x="0" y="20">svg place</text></a>' +
+  `<a href="${foreign}/svg"><text x="120" y="20">svg out</text></a>` +
+  '<a href="/main-vpn?x"><text x="200" y="20">svg in</text></a></svg>' +
+  '<p id="x">end</p>';
+
+/** Where the app is: its address, its history and the pages it holds, bottom to top. */
+const whereAt = (page: Page) =>
+  page.evaluate(() => ({
+    href: location.href,
+    entries: history.length,
+    state: JSON.stringify(history.state),
+    pages: [...document.querySelectorAll<HTMLElement>('[data-route]')].map((h) => h.dataset.route),
+  }));
+
+type Spot = 'area out' | 'area in' | 'area place' | 'svg place' | 'svg out' | 'svg in';
+const spots: Spot[] = ['area out', 'area in', 'area place', 'svg place', 'svg out', 'svg in'];
+
+/** Taps a link of `links` inside `box` as a finger would, at its place on the screen. */
+async function tapLink(page: Page, box: string, spot: Spot): Promise<void> {
+  const within = page.getByTestId(box);
+  if (spot.startsWith('area')) {
+    const plan = within.getByAltText('plan');
+    await plan.scrollIntoViewIfNeeded();
+    const frame = await plan.boundingBox();
+    if (!frame) throw new Error('the image map is not drawn');
+    // The areas lie side by side, 60 wide.
+    const x = frame.x + 30 + 60 * ['area out', 'area in', 'area place'].indexOf(spot);
+    const y = frame.y + 20;
+    // The tap reaches the area itself, not the picture beside it.
+    const hit = await page.evaluate(
+      (at) => document.elementFromPoint(at.x, at.y)?.getAttribute('alt'),
+      { x, y },
+    );
+    expect(hit).toBe(spot);
+    await page.mouse.click(x, y);
+  } else {
+    await within.getByText(spot, { exact: true }).click();
+  }
+}
+
+/**
+ * Taps each link and checks that the app stays where it was; a web address opens in a page
+ * of its own, outside the app. `before` brings the text back on screen when a tap hid it.
+ */
+async function tapsLeaveTheAppInPlace(app: AppPage, box: string, before = async () => {}) {
+  const { page, context } = app;
+  await context.route(`${foreign}/**`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }),
+  );
+  for (const spot of spots) {
+    await before();
+    const where = await whereAt(page);
+    const pagesBefore = context.pages().length;
+    const leaves = spot.endsWith('out');
+    const opened = leaves
+      ? context.waitForEvent('page', { timeout: 5_000 }).catch(() => null)
+      : Promise.resolve(null);
+    await tapLink(page, box, spot);
+    const outside = await opened;
+    await outside?.waitForURL(`${foreign}/**`);
+    await page.waitForTimeout(400);
+    expect({ spot, ...(await whereAt(page)) }).toEqual({ spot, ...where });
+    expect(outside?.url() ?? null).toBe(leaves ? `${foreign}/${spot.split(' ')[0]}` : null);
+    await outside?.close();
+    expect(context.pages()).toHaveLength(pagesBefore);
+  }
+}
+
+describe('links in outside HTML', () => {
+  it('leave the app where it was when tapped in a popup notice and a notice card', async () => {
+    const id = await publishPopup('Links', links);
+    const user = await registeredUser('outside-links');
+    const app = await openCold(chrome.browser, { preferences: { locale: 'en' } });
+    chrome.opened.push(app);
+    const { page } = app;
+    await waitForRoute(page, 'login', 20_000);
+    await signIn(page, user.email, user.password);
+    await page.getByTestId('notice-popup.content').getByText('svg place').waitFor();
+    await tapsLeaveTheAppInPlace(app, 'notice-popup.content');
+    await app.screenshot('outside-html-popup-links');
+    await closeNoticePopup(page);
+
+    await page.getByTestId('home.notices').click();
+    await waitForRoute(page, 'notifications');
+    const card = page.getByTestId(`notifications.card.${id}`);
+    // A tap beside a link flips the card, as a tap on any of its text does.
+    await tapsLeaveTheAppInPlace(app, `notifications.card.${id}`, async () => {
+      if ((await card.getAttribute('aria-expanded')) !== 'true') {
+        await card.click({ position: { x: 12, y: 12 } });
+      }
+      await card.getByText('svg place').waitFor();
+    });
+    await app.screenshot('outside-html-card-links');
+  });
+
+  it('leave the app where it was when tapped in an article', async () => {
+    const app = await openCold(chrome.browser, { preferences: { locale: 'en' } });
+    chrome.opened.push(app);
+    const { page } = app;
+    await page.route('**/api/public/knowledge?**', async (route) => {
+      const answer = await route.fetch();
+      const json = (await answer.json()) as { data: { attributes: { body: string } }[] };
+      for (const item of json.data) item.attributes.body = links + item.attributes.body;
+      await route.fulfill({ response: answer, json });
+    });
+    await waitForRoute(page, 'login', 20_000);
+    await page.getByTestId('login.register').click();
+    await page.getByTestId('register.termsOfService').click();
+    await page.getByTestId('webview.html').getByText('svg place').waitFor();
+    await tapsLeaveTheAppInPlace(app, 'webview.html');
+    await page.getByTestId('webview.back').click();
+    await waitForRoute(page, 'register');
   });
 });
