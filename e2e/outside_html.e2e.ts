@@ -20,17 +20,6 @@ const chrome = chromiumForFile(async () => {
   }
 });
 
-/** Publishes a popup notice, the newest one; answers its id. */
-async function publishPopup(title: string, content: string): Promise<string> {
-  const { id } = (await sendJson(`${e2eUrls.backend}/__dev/notices`, {
-    title,
-    content,
-    showPopup: true,
-  })) as { id: string };
-  published.push(id);
-  return id;
-}
-
 /** A second of silence as a WAV file: a sound that plays without fetching anything. */
 function silentWav(): string {
   const samples = 8_000;
@@ -104,24 +93,51 @@ function requestsByText(page: Page): string[] {
   return seen;
 }
 
+/** A first start on the terms article, with `markup` put in front of the backend's body. */
+async function openArticleWith(markup: string): Promise<{ app: AppPage; fetched: string[] }> {
+  const app = await openCold(chrome.browser, { preferences: { locale: 'en' } });
+  chrome.opened.push(app);
+  const { page } = app;
+  const fetched = requestsByText(page);
+  await page.route('**/api/public/knowledge?**', async (route) => {
+    const answer = await route.fetch();
+    const json = (await answer.json()) as { data: { attributes: { body: string } }[] };
+    for (const item of json.data) item.attributes.body = markup + item.attributes.body;
+    await route.fulfill({ response: answer, json });
+  });
+  await waitForRoute(page, 'login', 20_000);
+  await page.getByTestId('login.register').click();
+  await page.getByTestId('register.termsOfService').click();
+  await page.getByTestId('webview.html').waitFor();
+  return { app, fetched };
+}
+
+/** A new user signing in, shown a popup notice with `markup` as its content. */
+async function signInToPopupWith(
+  title: string,
+  markup: string,
+): Promise<{ app: AppPage; id: string; fetched: string[] }> {
+  const { id } = (await sendJson(`${e2eUrls.backend}/__dev/notices`, {
+    title,
+    content: markup,
+    showPopup: true,
+  })) as { id: string };
+  published.push(id);
+  const user = await registeredUser('outside-html');
+  const app = await openCold(chrome.browser, { preferences: { locale: 'en' } });
+  chrome.opened.push(app);
+  const fetched = requestsByText(app.page);
+  await waitForRoute(app.page, 'login', 20_000);
+  await signIn(app.page, user.email, user.password);
+  await app.page.getByTestId('notice-popup.content').waitFor({ timeout: 15_000 });
+  return { app, id, fetched };
+}
+
 describe('outside HTML', () => {
   it('keeps an article in its box: the back button stays on top, nothing fetches or plays', async () => {
-    const app = await openCold(chrome.browser, { preferences: { locale: 'en' } });
-    chrome.opened.push(app);
+    const { app, fetched } = await openArticleWith(hostile);
     const { page } = app;
-    const fetched = requestsByText(page);
-    // The backend's article, with the hostile markup put in front of its body.
-    await page.route('**/api/public/knowledge?**', async (route) => {
-      const answer = await route.fetch();
-      const json = (await answer.json()) as { data: { attributes: { body: string } }[] };
-      for (const item of json.data) item.attributes.body = hostile + item.attributes.body;
-      await route.fulfill({ response: answer, json });
-    });
-    await waitForRoute(page, 'login', 20_000);
-    await page.getByTestId('login.register').click();
-    await page.getByTestId('register.termsOfService').click();
     const html = page.getByTestId('webview.html');
-    await html.waitFor();
     await expect
       .poll(() => html.locator('img').evaluate((img: HTMLImageElement) => img.complete))
       .toBe(true);
@@ -140,16 +156,10 @@ describe('outside HTML', () => {
   });
 
   it('keeps a popup notice in its box: the close button stays on top, nothing fetches or plays', async () => {
-    await publishPopup('Hostile', hostile);
-    const user = await registeredUser('outside-html');
-    const app = await openCold(chrome.browser, { preferences: { locale: 'en' } });
-    chrome.opened.push(app);
+    const { app, fetched } = await signInToPopupWith('Hostile', hostile);
     const { page } = app;
-    const fetched = requestsByText(page);
-    await waitForRoute(page, 'login', 20_000);
-    await signIn(page, user.email, user.password);
     const content = page.getByTestId('notice-popup.content');
-    await content.getByText('red words').waitFor({ timeout: 15_000 });
+    await content.getByText('red words').waitFor();
 
     expect(await reachable(page, 'notice-popup.close')).toBe(true);
     await content.getByText('red words').click();
@@ -240,13 +250,8 @@ async function tapsLeaveTheAppInPlace(app: AppPage, box: string, before = async 
 
 describe('links in outside HTML', () => {
   it('leave the app where it was when tapped in a popup notice and a notice card', async () => {
-    const id = await publishPopup('Links', links);
-    const user = await registeredUser('outside-links');
-    const app = await openCold(chrome.browser, { preferences: { locale: 'en' } });
-    chrome.opened.push(app);
+    const { app, id } = await signInToPopupWith('Links', links);
     const { page } = app;
-    await waitForRoute(page, 'login', 20_000);
-    await signIn(page, user.email, user.password);
     await page.getByTestId('notice-popup.content').getByText('svg place').waitFor();
     await tapsLeaveTheAppInPlace(app, 'notice-popup.content');
     await app.screenshot('outside-html-popup-links');
@@ -266,18 +271,8 @@ describe('links in outside HTML', () => {
   });
 
   it('leave the app where it was when tapped in an article', async () => {
-    const app = await openCold(chrome.browser, { preferences: { locale: 'en' } });
-    chrome.opened.push(app);
+    const { app } = await openArticleWith(links);
     const { page } = app;
-    await page.route('**/api/public/knowledge?**', async (route) => {
-      const answer = await route.fetch();
-      const json = (await answer.json()) as { data: { attributes: { body: string } }[] };
-      for (const item of json.data) item.attributes.body = links + item.attributes.body;
-      await route.fulfill({ response: answer, json });
-    });
-    await waitForRoute(page, 'login', 20_000);
-    await page.getByTestId('login.register').click();
-    await page.getByTestId('register.termsOfService').click();
     await page.getByTestId('webview.html').getByText('svg place').waitFor();
     await tapsLeaveTheAppInPlace(app, 'webview.html');
     await page.getByTestId('webview.back').click();
