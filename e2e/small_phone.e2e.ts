@@ -4,6 +4,7 @@ import {
   type CutText,
   chromiumForFile,
   closeNoticePopup,
+  cutTexts,
   cutTextsScrolled,
   e2eUrls,
   type Look,
@@ -22,11 +23,11 @@ const smallPhone = { width: 320, height: 568 };
  */
 const shortened = ['[data-testid="account.name"]', '[data-testid^="plan.card."] li'];
 
-async function setBalance(email: string, balance: number): Promise<void> {
+async function setBalance(email: string, balance: number, earnings?: number): Promise<void> {
   const answer = await fetch(`${e2eUrls.backend}/__dev/users/balance`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, balance }),
+    body: JSON.stringify({ email, balance, earnings }),
   });
   if (!answer.ok) throw new Error(`setting the balance answered ${answer.status}`);
 }
@@ -131,4 +132,36 @@ describe('a 320 px wide phone', () => {
     expect(found).toEqual([]);
     expect(app.pageErrors).toEqual([]);
   }, 300_000);
+
+  it('keeps a balance card of two large amounts inside the screen, each figure whole', async () => {
+    const { app, email } = await signedInHome(chrome.browser, 'narrow-rich');
+    chrome.opened.push(app);
+    const { page } = app;
+    await setBalance(email, 1_234_567.89, 1_234_567.89);
+    await page.setViewportSize(smallPhone);
+    const found: CutText[] = [];
+    for (const locale of ['en', 'zh'] as const) {
+      const look = { locale, theme: 'light' } as const;
+      await restart(page, look);
+      await page.getByTestId('shell.tab-account').click();
+      await page.getByTestId('account.page').waitFor();
+      for (const id of ['account.balance.value', 'account.earnings.value']) {
+        await expect.poll(() => page.getByTestId(id).textContent()).toBe('¥1,234,567.89');
+      }
+      await page.getByTestId('account.balance').scrollIntoViewIfNeeded();
+      await settle(page, []);
+      const name = `small-account-rich-balance-${locale}`;
+      await app.screenshot(name);
+      found.push(...(await cutTexts(page, name, shortened)));
+      const card = await page.getByTestId('account.balance').evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return { left: box.left, right: box.right, overflows: el.scrollWidth > el.clientWidth };
+      });
+      expect(card.left).toBeGreaterThanOrEqual(0);
+      expect(card.right).toBeLessThanOrEqual(smallPhone.width);
+      expect(card.overflows).toBe(false);
+    }
+    expect(found).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
+  });
 });

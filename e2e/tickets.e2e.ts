@@ -272,6 +272,38 @@ describe('support tickets', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('draws a support answer of 4,000 flags as sent, block by block, and copies it as sent', async () => {
+    const { app, email } = await signedIn({ theme: 'light', locale: 'en' });
+    const { page } = app;
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: e2eUrls.app,
+    });
+    const id = await madeUpTicket(email, { subject: 'Flags', messages: 1 });
+    // Two letters first, so the blocks' cuts fall at odd places of the text.
+    const flags = `ab${'🇺🇸'.repeat(4_000)}`;
+    await devPost(`/__dev/tickets/${id}/replies`, { message: flags });
+    await page.reload();
+    await home(page);
+    await openList(page);
+    await card(page, id).click();
+    const answer = page.getByTestId('ticket.theirs').filter({ hasText: /^ab🇺🇸/u });
+    await answer.waitFor();
+
+    const drawn = await answer.evaluate((p) => ({
+      text: p.textContent,
+      blocks: [...p.children].map((block) => block.textContent ?? ''),
+    }));
+    expect(drawn.text).toBe(flags);
+    expect(drawn.blocks.length).toBeGreaterThan(1);
+    // Each block is laid out alone, so each must hold whole flags to draw them as sent.
+    expect(drawn.blocks.slice(1).filter((block) => !/^(🇺🇸)+$/u.test(block))).toEqual([]);
+
+    await answer.evaluate((p) => window.getSelection()?.selectAllChildren(p));
+    await page.keyboard.press('ControlOrMeta+C');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(flags);
+    expect(app.pageErrors).toEqual([]);
+  });
+
   it('draws the list, the dialog and the conversation in both themes and languages', async () => {
     const { app, email } = await signedIn({ theme: 'light', locale: 'en' });
     const { page } = app;

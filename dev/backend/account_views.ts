@@ -13,6 +13,7 @@ export interface UserRow {
   last_login_at: number;
   banned: number;
   balance_cents: number;
+  invite_earnings_cents: number;
   plan_id: number | null;
   expired_at: number | null;
   transfer_bytes: number;
@@ -32,8 +33,9 @@ export interface UserRow {
 export const USER_SELECT = `SELECT u.*, p.name AS plan_name, p.transfer_gb AS plan_transfer_gb,
   p.period AS plan_period, p.price_cents AS plan_price_cents,
   p.reset_price_cents AS plan_reset_price_cents, p.speed_limit AS plan_speed_limit,
-  p.device_limit AS plan_device_limit
-  FROM users u LEFT JOIN plans p ON p.id = u.plan_id`;
+  p.device_limit AS plan_device_limit, COALESCE(e.total_cents, 0) AS invite_earnings_cents
+  FROM users u LEFT JOIN plans p ON p.id = u.plan_id
+  LEFT JOIN invite_earnings e ON e.user_id = u.id`;
 
 const money = (cents: number) => ({ value: cents / 100, unit: 'CNY' });
 const inGb = (bytes: number) => ({ value: round2(bytes / GB), unit: 'GB' });
@@ -77,7 +79,7 @@ export function userAttributes(user: UserRow) {
     roles: ['user'],
     // New accounts get the starter plan as a gift; only a bought plan makes a paid member.
     isPaidMember: user.plan_id !== null && user.plan_id !== STARTER_PLAN_ID,
-    inviteEarningsTotal: money(0),
+    inviteEarningsTotal: money(user.invite_earnings_cents),
     inviteEarningsSettled: money(0),
   };
 }

@@ -35,6 +35,11 @@ CREATE TABLE IF NOT EXISTS users (
   sub_token TEXT NOT NULL UNIQUE,
   last_synced_at INTEGER
 );
+-- A table of its own, so a database made before earnings could be set gains it too.
+CREATE TABLE IF NOT EXISTS invite_earnings (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  total_cents INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS tokens (
   hash TEXT PRIMARY KEY,
   kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),

@@ -13,6 +13,10 @@ export function devRoutes(app: FastifyInstance, ctx: BackendContext): void {
 
   const userIdOf = ctx.db.prepare('SELECT id FROM users WHERE email = ?');
   const setBalance = ctx.db.prepare('UPDATE users SET balance_cents = ? WHERE id = ?');
+  const setEarnings = ctx.db.prepare(
+    `INSERT INTO invite_earnings (user_id, total_cents) VALUES (?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET total_cents = excluded.total_cents`,
+  );
   const ordersOf = ctx.db.prepare(
     'SELECT trade_no, status, pay_no FROM orders WHERE user_id = ? ORDER BY created_at, rowid',
   );
@@ -32,9 +36,14 @@ export function devRoutes(app: FastifyInstance, ctx: BackendContext): void {
     if (typeof balance !== 'number' || !(balance >= 0)) {
       throw new ApiError(422, 'invalid_request', '"balance" must be an amount of 0 or more.');
     }
+    const earnings = body.earnings;
+    if (earnings !== undefined && (typeof earnings !== 'number' || !(earnings >= 0))) {
+      throw new ApiError(422, 'invalid_request', '"earnings" must be an amount of 0 or more.');
+    }
     const id = userId(body.email);
     setBalance.run(Math.round(balance * 100), id);
-    return { email: body.email, balance };
+    if (earnings !== undefined) setEarnings.run(id, Math.round(earnings * 100));
+    return { email: body.email, balance, ...(earnings === undefined ? {} : { earnings }) };
   });
 
   app.get<{ Querystring: { email?: string } }>('/__dev/orders', async (request) => {

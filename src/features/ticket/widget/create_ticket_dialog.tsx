@@ -9,7 +9,13 @@ import { useMounted } from '../../home/widget/use_mounted';
 import type { ProviderReader } from '../../notification/widget/notice_popup_dialog';
 import { ticketsProvider } from '../notifier/tickets';
 import styles from './create_ticket_dialog.module.css';
-import { defaultTicketLevel, requiredText, ticketLevels, ticketLevelText } from './ticket_texts';
+import {
+  defaultTicketLevel,
+  requiredText,
+  ticketLevels,
+  ticketLevelText,
+  trimmedText,
+} from './ticket_texts';
 
 export interface CreateTicketDialogProps {
   /** The opening page's provider access. */
@@ -36,9 +42,9 @@ export function CreateTicketDialog({ reader, close }: CreateTicketDialogProps) {
     busy.current = true;
     setSubmitting(true);
     const failure = await read(ticketsProvider.notifier).create(
-      subject.trim(),
+      trimmedText(subject),
       level,
-      message.trim(),
+      trimmedText(message),
     );
     busy.current = false;
     // Closed meanwhile: the ticket is made, but nobody is there to tell.

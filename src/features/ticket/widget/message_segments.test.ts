@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { messageSegments } from './message_segments';
 
 const joined = (segments: string[]) => segments.join('');
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+const clusters = (text: string) => [...graphemes.segment(text)].map(({ segment }) => segment);
 
 describe('messageSegments', () => {
   it('keeps a message of ordinary length whole', () => {
@@ -21,6 +23,17 @@ describe('messageSegments', () => {
     expect(joined(segments)).toBe(text);
     expect(segments.length).toBeGreaterThan(text.length / 2_048);
     expect(Math.max(...segments.map((s) => s.length))).toBeLessThanOrEqual(2_048);
+  });
+
+  it.each([
+    ['flags after two letters', `ab${'🇺🇸'.repeat(2_000)}`],
+    ['a combining accent after each blank', `${'x'.repeat(9)} \u0301`.repeat(800)],
+    ['lines ended by \\r\\n just past a block', `${'a'.repeat(2_047)}\r\n`.repeat(4)],
+    ['one character of thousands of accents', `a${'\u0301'.repeat(3_000)}b ${'c'.repeat(3_000)}`],
+  ])('cuts %s only between characters as drawn', (_, text) => {
+    const segments = messageSegments(text);
+    expect(segments.length).toBeGreaterThan(1);
+    expect(segments.flatMap(clusters)).toEqual(clusters(text));
   });
 
   it('cuts after a line break first, else after a blank, and never inside a drawn character', () => {

@@ -10,7 +10,7 @@ import { ReplyBar } from './reply_bar';
 import { scrollToEnd } from './scroll_to_end';
 import styles from './ticket_detail_content.module.css';
 import { TicketMessages } from './ticket_messages';
-import { replyText } from './ticket_texts';
+import { sentText } from './ticket_texts';
 
 const scrollMs = 300;
 
@@ -75,7 +75,7 @@ function Conversation({ id, ticket }: { readonly id: string; readonly ticket: Ti
   }, [ticket, sending]);
 
   const send = async () => {
-    const text = replyText(reply);
+    const text = sentText(reply);
     if (text === null || sending) return;
     setSending(true);
     const outcome = await read(ticketDetailProvider(id).notifier).reply(text);

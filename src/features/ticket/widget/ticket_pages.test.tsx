@@ -94,6 +94,7 @@ describe('ticket list page', () => {
     const dialog = await screen.findByTestId('tickets.dialog');
     expect((byId('tickets.dialog.level') as HTMLSelectElement).value).toBe('1');
     type('tickets.dialog.subject', '   ');
+    type('tickets.dialog.message', '\u2800\ufff9\ufffa\ufffb');
     fireEvent.click(byId('tickets.dialog.submit'));
     expect(within(dialog).getByText('Please enter the subject')).toBeTruthy();
     expect(within(dialog).getByText('Please describe the issue')).toBeTruthy();
@@ -196,7 +197,12 @@ describe('ticket detail page', () => {
     expect(sides).toEqual(['ticket.mine', 'ticket.theirs', 'ticket.mine']);
     expect(byId('ticket.messages').querySelectorAll('li img')).toHaveLength(1); // support's avatar
 
-    for (const nothing of ['  \n ', '\u200b\u200d \u2060\ufeff']) {
+    for (const nothing of [
+      '  \n ',
+      '\u200b\u200d \u2060\ufeff',
+      '\u2800\u2800',
+      '\ufff9\ufffa\ufffb',
+    ]) {
       type('ticket.reply', nothing);
       fireEvent.click(byId('ticket.send'));
     }
