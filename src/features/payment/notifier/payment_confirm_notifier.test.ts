@@ -163,7 +163,7 @@ describe('a coupon answer', () => {
   it.each([
     // answered code, shown error, code on the order
     ['naming another code is refused', 'PREMIUM20', true, undefined],
-    ['naming the code in other letters counts, for the code checked', 'SAVE5', false, 'save5'],
+    ['naming the code in other letters counts, with the code as answered', 'SAVE5', false, 'SAVE5'],
     ['naming no code counts, for the code checked', '', false, 'save5'],
   ])('%s', async (_, answered, refused, ordered) => {
     const server = await startRecordedAnswers();

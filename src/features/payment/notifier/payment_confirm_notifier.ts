@@ -78,14 +78,15 @@ export class PaymentConfirmNotifier extends Notifier<PaymentConfirmState> {
     const result = await this.purchase.checkCoupon(code);
     if (this.disposed || version !== this.couponTextVersion) return;
     if (result.isSuccess) {
-      // The order carries the code the user checked; an answer about another one is no answer.
+      // An answer about another code is no answer. The order carries the code as the check
+      // wrote it, since that is the one the backend knows; the text checked when it names none.
       const named = result.data.code;
       if (named !== '' && named.toUpperCase() !== code.toUpperCase()) {
         const t = requireTranslations(this.ref.read(translationsProvider));
         this.patch({ ...noCoupon, couponError: t.newVip.couponOtherCode });
         return;
       }
-      this.patch({ ...noCoupon, verifiedCoupon: result.data, verifiedCode: code });
+      this.patch({ ...noCoupon, verifiedCoupon: result.data, verifiedCode: named || code });
     } else {
       this.patch({ ...noCoupon, couponError: failureTextOf(this.ref, result) });
     }

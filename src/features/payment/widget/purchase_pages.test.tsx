@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTranslations } from '../../../core/localization';
 import { fakePlatform } from '../../../core/platform/fake/fake_platform';
 import type { AppRouter } from '../../../core/router';
@@ -196,6 +196,28 @@ describe('rows that share an id', () => {
     fireEvent.click(byId('confirm.submit'));
     await screen.findByTestId('result.page');
     expect(sent('POST /orders')[0].data.attributes).toMatchObject({ planId: 1, period: 'quarter' });
+  });
+});
+
+describe('two price rows of one period', () => {
+  it('draw only the row tapped as chosen, without a shared key, and hand that row on', async () => {
+    const twoMonths = plan(1, 'Starter', [row('month', cny(15)), row('month', cny(25))]);
+    server.answer('GET', '/plans', plansOf(twoMonths));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await openPlans();
+      const pressed = () =>
+        screen.getAllByTestId('plan.period.month').map((el) => el.getAttribute('aria-pressed'));
+      expect(pressed()).toEqual(['true', 'false']);
+      fireEvent.click(screen.getAllByTestId('plan.period.month')[1] as HTMLElement);
+      expect(pressed()).toEqual(['false', 'true']);
+      expect(logged.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+    } finally {
+      logged.mockRestore();
+    }
+    fireEvent.click(byId('plan.next'));
+    await screen.findByTestId('confirm.page');
+    expect(text('confirm.price')).toBe('¥25');
   });
 });
 
