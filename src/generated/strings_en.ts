@@ -169,6 +169,8 @@ const pages = {
       nodeSubscriptionRefreshSuccess: 'Node subscription refresh successful',
       nodeSubscriptionRefreshFailed: 'Node subscription refresh failed',
       nodeSubscriptionNone: 'there is no subscription to refresh yet',
+      nodeSubscriptionNotLoaded: ({ reason }: { reason: unknown }) =>
+        `the subscription could not be loaded (${reason})`,
       nodeSubscriptionRestartFailed: 'the connection could not restart with the new nodes',
       localeChangeFailed: 'The chosen language could not be loaded. Try again later.',
       themeMode: 'Theme mode',

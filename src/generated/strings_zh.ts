@@ -172,6 +172,7 @@ const pages: PagesZh = {
       nodeSubscriptionRefreshSuccess: '节点订阅刷新成功',
       nodeSubscriptionRefreshFailed: '节点订阅刷新失败',
       nodeSubscriptionNone: '暂无可刷新的订阅',
+      nodeSubscriptionNotLoaded: ({ reason }: { reason: unknown }) => `订阅未能加载（${reason}）`,
       nodeSubscriptionRestartFailed: '连接未能以新节点重启',
       localeChangeFailed: '所选语言无法加载，请稍后再试。',
       themeMode: '主题模式',
