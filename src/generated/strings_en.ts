@@ -701,6 +701,8 @@ const newVip = {
   balanceOtherCurrency: 'Your balance is in another currency and cannot pay for this order',
   methodRefusesAmount: ({ amount }: { amount: unknown }) =>
     `This order comes to ${amount}, which the chosen payment method cannot take. Please choose another one.`,
+  openOrderKept:
+    'The order waiting for payment could not be cancelled, so no other order was made. Please try again.',
 };
 
 const newProfile = {

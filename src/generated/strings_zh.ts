@@ -698,6 +698,7 @@ const newVip: StringsEn['newVip'] = {
   balanceOtherCurrency: '余额币种与本订单不同，无法抵扣',
   methodRefusesAmount: ({ amount }: { amount: unknown }) =>
     `本订单应付 ${amount}，所选支付方式无法支付该金额，请重新选择支付方式`,
+  openOrderKept: '待支付的订单未能取消，因此未创建新订单，请重试',
 };
 
 const newProfile: StringsEn['newProfile'] = {

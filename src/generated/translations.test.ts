@@ -65,7 +65,7 @@ function render(entry: Leaf | undefined, names: string[] = []): string {
 
 describe('string tables', () => {
   it('hold the same keys in both locales, Chinese falling back for the one it lacks', () => {
-    expect(en.size).toBe(815);
+    expect(en.size).toBe(816);
     expect([...zh.keys()].sort()).toEqual([...en.keys()].sort());
     expect(zh.get('pages.profileDetails.setting')).toBe('Settings');
   });

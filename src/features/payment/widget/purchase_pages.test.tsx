@@ -348,6 +348,24 @@ describe('confirm after a coupon', () => {
   });
 });
 
+describe('an order answered without a currency', () => {
+  it('is said and drawn in the price’s currency, by the toast and the Amount Due alike', async () => {
+    server.answer(
+      'GET',
+      '/payments/methods',
+      methodsOf(method(3, 'Card', 10), method(1, 'Alipay', 1)),
+    );
+    server.answer('POST', '/orders', '{"data":{"id":"T-1","attributes":{"actualAmount":5}}}');
+    await openPlans();
+    await confirmPlan(2);
+    fireEvent.click(byId('confirm.method.3'));
+    fireEvent.click(byId('confirm.submit'));
+    const toast = await screen.findByTestId('toast');
+    expect(toast.textContent).toContain('This order comes to $5,');
+    expect(text('confirm.due')).toBe('$5');
+  });
+});
+
 describe('payment result page', () => {
   it.each([
     ['with a pay page', 'https://pay.example.com/p/1', 'Pay Now', false],
