@@ -118,6 +118,14 @@ async function choose(page: Page, planId: number, period: string): Promise<void>
   await page.getByTestId('confirm.page').waitFor();
 }
 
+/** Types a coupon code into the field with the keyboard; Enter verifies it, and it is taken. */
+async function verifyTyped(page: Page, code: string): Promise<void> {
+  await page.getByTestId('confirm.coupon.field').click();
+  await page.keyboard.type(code);
+  await page.keyboard.press('Enter');
+  await page.getByTestId('confirm.coupon.name').waitFor();
+}
+
 /** Confirm with the Alipay row, landing on the result page. */
 async function confirmWithAlipay(page: Page): Promise<void> {
   await page.getByTestId('confirm.method.1').click();
@@ -246,11 +254,7 @@ describe('buying a plan', () => {
     await expect.poll(() => text(page, 'confirm.due')).toBe('¥10');
     // Card takes ¥10 and more: it is listed for the ¥10 the page knows of.
     await page.getByTestId('confirm.method.3').click();
-    const field = page.getByTestId('confirm.coupon.field');
-    await field.click();
-    await page.keyboard.type('SAVE5');
-    await page.keyboard.press('Enter');
-    await page.getByTestId('confirm.coupon.name').waitFor();
+    await verifyTyped(page, 'SAVE5');
     expect(await text(page, 'confirm.due')).toBe('¥10');
 
     const submit = page.getByTestId('confirm.submit');
@@ -316,12 +320,8 @@ describe('buying a plan', () => {
     await choose(page, 1, 'month');
     await page.getByTestId('confirm.methods').waitFor();
     await page.getByTestId('confirm.method.1').click();
-    const field = page.getByTestId('confirm.coupon.field');
-    await field.click();
-    await page.keyboard.type('welcome10');
-    await page.keyboard.press('Enter');
-    await page.getByTestId('confirm.coupon.name').waitFor();
-    expect(await field.inputValue()).toBe('welcome10');
+    await verifyTyped(page, 'welcome10');
+    expect(await page.getByTestId('confirm.coupon.field').inputValue()).toBe('welcome10');
     const submit = page.getByTestId('confirm.submit');
     await expect.poll(() => submit.isEnabled()).toBe(true);
     await submit.click();
