@@ -298,6 +298,20 @@ describe('changing the choices after an order took the balance', () => {
     expect(container.read(paymentNotifierProvider).isLoading).toBe(false);
   });
 
+  it('cancels an order whose payment the backend refused before making the next', async () => {
+    await chooseStarterMonth();
+    const methods = container.read(paymentNotifierProvider).methods;
+    expect(await purchase().createOrder(undefined, false)).toBe(true);
+    // A method the backend does not know: the payment is refused, the order stays pending.
+    expect(await purchase().createPaymentIntent(99n)).toBeUndefined();
+    const [refused] = await ordersInBackend();
+    purchase().selectMethod(methods.find((m) => m.id === 1n));
+    expect((await confirm().confirmPurchase()).kind).toBe('unpaid');
+    const orders = await ordersInBackend();
+    expect(orders.find((o) => o.tradeNo === refused?.tradeNo)?.status).toBe(2);
+    expect(pending(orders)).toHaveLength(1);
+  });
+
   it('makes the other order when that one has ended meanwhile', async () => {
     const first = await refusedOrder();
     // Cancelled on the order pages: its balance is back already.
