@@ -79,6 +79,27 @@ async function orderChannel(email: string, tradeNo: string): Promise<string | un
     .attributes.paymentChannel;
 }
 
+/** The user's orders as the backend keeps them, oldest first, and the balance left. */
+async function backendAccount(email: string) {
+  const answer = (await sendJson(
+    `${e2eUrls.backend}/__dev/orders?email=${encodeURIComponent(email)}`,
+    undefined,
+    'GET',
+  )) as {
+    orders: { tradeNo: string; status: number; balanceUsed: number; couponCode: string | null }[];
+    balance: number;
+  };
+  return {
+    orders: answer.orders.map(({ tradeNo, status, balanceUsed, couponCode }) => ({
+      tradeNo,
+      status,
+      balanceUsed,
+      couponCode,
+    })),
+    balance: answer.balance,
+  };
+}
+
 /** From the home tab through the account tab's VIP card to the loaded plan page. */
 async function openPlans(page: Page): Promise<void> {
   await page.getByTestId('shell.tab-account').click();
@@ -95,6 +116,14 @@ async function choose(page: Page, planId: number, period: string): Promise<void>
   expect(await page.getByTestId(`plan.period.${period}`).getAttribute('aria-pressed')).toBe('true');
   await page.getByTestId('plan.next').click();
   await page.getByTestId('confirm.page').waitFor();
+}
+
+/** Types a coupon code into the field with the keyboard; Enter verifies it, and it is taken. */
+async function verifyTyped(page: Page, code: string): Promise<void> {
+  await page.getByTestId('confirm.coupon.field').click();
+  await page.keyboard.type(code);
+  await page.keyboard.press('Enter');
+  await page.getByTestId('confirm.coupon.name').waitFor();
 }
 
 /** Confirm with the Alipay row, landing on the result page. */
@@ -212,7 +241,7 @@ describe('buying a plan', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  it('tells when a coupon leaves less than the chosen method takes, and pays with the one chosen then', async () => {
+  it('tells when a coupon leaves less than the chosen method takes, and pays that order once the switch went off and on', async () => {
     const { app, email } = await signedIn();
     const { page } = app;
     await dev('/__dev/users/balance', { email, balance: 5 });
@@ -225,11 +254,7 @@ describe('buying a plan', () => {
     await expect.poll(() => text(page, 'confirm.due')).toBe('¥10');
     // Card takes ¥10 and more: it is listed for the ¥10 the page knows of.
     await page.getByTestId('confirm.method.3').click();
-    const field = page.getByTestId('confirm.coupon.field');
-    await field.click();
-    await page.keyboard.type('SAVE5');
-    await page.keyboard.press('Enter');
-    await page.getByTestId('confirm.coupon.name').waitFor();
+    await verifyTyped(page, 'SAVE5');
     expect(await text(page, 'confirm.due')).toBe('¥10');
 
     const submit = page.getByTestId('confirm.submit');
@@ -253,18 +278,60 @@ describe('buying a plan', () => {
     expect(await submit.isEnabled()).toBe(false);
     await app.screenshot('purchase-method-refused');
 
+    // Off, a new order would be made after this one gives its balance back; on again, this
+    // one is the order to pay, and the switch may go back to it.
+    const rebate = page.getByTestId('confirm.rebate.switch');
+    await rebate.click();
+    await expect.poll(() => rebate.getAttribute('aria-checked')).toBe('false');
+    expect(await text(page, 'confirm.due')).toBe('¥15');
+    expect(await text(page, 'confirm.rebate.balance')).toBe('¥5');
+    await rebate.click();
+    await expect.poll(() => rebate.getAttribute('aria-checked')).toBe('true');
+    expect(await text(page, 'confirm.due')).toBe('¥5');
+    expect(await text(page, 'confirm.rebate.balance')).toBe('¥0');
+    expect(await page.getByText('Insufficient balance').count()).toBe(0);
+
     await page.getByTestId('confirm.method.1').click();
     await submit.click();
     await page.getByTestId('result.page').waitFor({ timeout: 10_000 });
     expect(await text(page, 'result.amount')).toBe('¥5');
     const tradeNo = (await text(page, 'result.tradeNo')) ?? '';
-    const orders = (await sendJson(
-      `${e2eUrls.backend}/__dev/orders?email=${encodeURIComponent(email)}`,
-      undefined,
-      'GET',
-    )) as { orders: { tradeNo: string }[] };
-    expect(orders.orders.map((o) => o.tradeNo)).toEqual([tradeNo]);
+    // One pending order, holding the balance once.
+    expect(await backendAccount(email)).toEqual({
+      orders: [{ tradeNo, status: 0, balanceUsed: 5, couponCode: 'SAVE5' }],
+      balance: 0,
+    });
     expect(await orderChannel(email, tradeNo)).toBe('Alipay');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('orders with the coupon code as the check answered it', async () => {
+    const { app, email } = await signedIn();
+    const { page } = app;
+    const ordered: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/orders') && request.method() === 'POST') {
+        ordered.push(JSON.parse(request.postData() ?? '{}').data?.attributes?.couponCode);
+      }
+    });
+    // A backend that takes codes in any letter case and answers them as it writes them.
+    await dev('/__dev/faults', { couponCodesIgnoreCase: true });
+    await openPlans(page);
+    await choose(page, 1, 'month');
+    await page.getByTestId('confirm.methods').waitFor();
+    await page.getByTestId('confirm.method.1').click();
+    await verifyTyped(page, 'welcome10');
+    expect(await page.getByTestId('confirm.coupon.field').inputValue()).toBe('welcome10');
+    const submit = page.getByTestId('confirm.submit');
+    await expect.poll(() => submit.isEnabled()).toBe(true);
+    await submit.click();
+    await page.getByTestId('result.page').waitFor({ timeout: 10_000 });
+    expect(await text(page, 'result.amount')).toBe('¥13.50');
+    expect(ordered).toEqual(['WELCOME10']);
+    const tradeNo = (await text(page, 'result.tradeNo')) ?? '';
+    expect((await backendAccount(email)).orders).toEqual([
+      { tradeNo, status: 0, balanceUsed: 0, couponCode: 'WELCOME10' },
+    ]);
     expect(app.pageErrors).toEqual([]);
   });
 

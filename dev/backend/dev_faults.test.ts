@@ -44,6 +44,15 @@ describe('request faults', () => {
     expect((await kit.api.get('/api/me/lottery/status', kit.session.accessToken)).status).toBe(200);
   });
 
+  it('drops the calls of the paths named unreachable unanswered, until reset', async () => {
+    await faults({ unreachable: ['/me/subscription'] });
+    await expect(kit.api.get('/api/me/subscription', kit.session.accessToken)).rejects.toThrow();
+    expect((await kit.api.get('/api/users/me', kit.session.accessToken)).status).toBe(200);
+    expect((await faults({ unreachable: ['me'] })).status).toBe(400);
+    await kit.api.dev('/__dev/reset');
+    expect((await kit.api.get('/api/me/subscription', kit.session.accessToken)).status).toBe(200);
+  });
+
   it('answers malformed JSON until reset', async () => {
     await faults({ malformedJson: true });
     const answer = await kit.api.get('/api/users/me', kit.session.accessToken);

@@ -51,6 +51,10 @@ export interface FaultSettings {
   noticeMeta: 'omitted' | Partial<Record<NoticeMetaKey, number | string>> | null;
   /** Paths under "/api" (prefixes) that answer 503 with the given detail, until a reset. */
   unavailable: Record<string, string>;
+  /** Paths under "/api" (prefixes) whose calls lose their connection unanswered, until a reset. */
+  unreachable: string[];
+  /** Coupon codes are matched whatever their letter case, and answered as the backend writes them. */
+  couponCodesIgnoreCase: boolean;
 }
 
 export type NoticeMetaKey = 'total' | 'current' | 'unreadCount';
@@ -86,6 +90,8 @@ function defaults(staffReplyDelayMs: number | null): FaultSettings {
     noticePageHang: null,
     noticeMeta: null,
     unavailable: {},
+    unreachable: [],
+    couponCodesIgnoreCase: false,
   };
 }
 
@@ -137,6 +143,9 @@ const CHECKS: Record<keyof FaultSettings, Check> = {
     Object.entries(value).every(
       ([path, detail]) => path.startsWith('/') && typeof detail === 'string',
     ),
+  unreachable: (value) =>
+    Array.isArray(value) && value.every((path) => typeof path === 'string' && path.startsWith('/')),
+  couponCodesIgnoreCase: isBoolean,
 };
 
 /** The misbehaviour that tests switch on over "/__dev/faults"; kept in memory only. */
@@ -206,6 +215,11 @@ export class DevFaults {
       if (path.startsWith(prefix)) return detail;
     }
     return null;
+  }
+
+  /** Whether a call at this path (below "/api") loses its connection before any answer. */
+  isUnreachable(path: string): boolean {
+    return this.settings.unreachable.some((prefix) => path.startsWith(prefix));
   }
 
   /** True once after the switch was set: the caller then expires the token it was given. */

@@ -18,8 +18,11 @@ export function devRoutes(app: FastifyInstance, ctx: BackendContext): void {
      ON CONFLICT (user_id) DO UPDATE SET total_cents = excluded.total_cents`,
   );
   const ordersOf = ctx.db.prepare(
-    'SELECT trade_no, status, pay_no FROM orders WHERE user_id = ? ORDER BY created_at, rowid',
+    `SELECT o.trade_no, o.status, o.pay_no, o.balance_cents, c.code AS coupon_code
+       FROM orders o LEFT JOIN coupons c ON c.id = o.coupon_id
+      WHERE o.user_id = ? ORDER BY o.created_at, o.rowid`,
   );
+  const balanceOf = ctx.db.prepare('SELECT balance_cents FROM users WHERE id = ?');
   const userId = (email: unknown): number => {
     const row = userIdOf.get(typeof email === 'string' ? email.trim().toLowerCase() : '') as
       | { id: number }
@@ -47,13 +50,24 @@ export function devRoutes(app: FastifyInstance, ctx: BackendContext): void {
   });
 
   app.get<{ Querystring: { email?: string } }>('/__dev/orders', async (request) => {
-    const rows = ordersOf.all(userId(request.query.email)) as Array<{
+    const id = userId(request.query.email);
+    const rows = ordersOf.all(id) as Array<{
       trade_no: string;
       status: number;
       pay_no: string | null;
+      balance_cents: number;
+      coupon_code: string | null;
     }>;
+    const user = balanceOf.get(id) as { balance_cents: number };
     return {
-      orders: rows.map((row) => ({ tradeNo: row.trade_no, status: row.status, payNo: row.pay_no })),
+      orders: rows.map((row) => ({
+        tradeNo: row.trade_no,
+        status: row.status,
+        payNo: row.pay_no,
+        balanceUsed: row.balance_cents / 100,
+        couponCode: row.coupon_code,
+      })),
+      balance: user.balance_cents / 100,
     };
   });
 

@@ -91,6 +91,7 @@ export class OrderBook {
         'SELECT * FROM plan_prices WHERE plan_id = ? AND show = 1 ORDER BY sort, id',
       ),
       coupon: db.prepare('SELECT * FROM coupons WHERE code = ?'),
+      couponAnyCase: db.prepare('SELECT * FROM coupons WHERE upper(code) = upper(?)'),
       couponUsed: db.prepare('UPDATE coupons SET used = used + 1 WHERE id = ?'),
       insert: db.prepare(
         `INSERT INTO orders (trade_no, user_id, plan_id, period, days, total_cents, discount_cents, balance_cents,
@@ -159,7 +160,10 @@ export class OrderBook {
 
   /** A coupon that applies to the plan and period now, or the reason it does not. */
   coupon(code: string, planId: number, period: string): CouponRow {
-    const coupon = this.q.coupon.get(code) as CouponRow | undefined;
+    const byCode = this.ctx.faults.current.couponCodesIgnoreCase
+      ? this.q.couponAnyCase
+      : this.q.coupon;
+    const coupon = byCode.get(code) as CouponRow | undefined;
     if (!coupon) throw new ApiError(422, 'coupon_not_found', 'This coupon does not exist.');
     const now = this.seconds();
     if (now < coupon.started_at || now > coupon.ended_at) {

@@ -43,6 +43,23 @@ describe('selling plans', () => {
     else expect(answer.error?.code).toBe(outcome);
   });
 
+  it('matches a code in any letter case while told to, and answers it as stored', async () => {
+    const check = () =>
+      kit.api.post(
+        '/api/coupon-checks',
+        'coupon-checks',
+        { code: 'welcome10', planId: 2, period: 'quarter' },
+        token(),
+      );
+    expect((await check()).error?.code).toBe('coupon_not_found');
+    await kit.api.dev('/__dev/faults', { couponCodesIgnoreCase: true });
+    try {
+      expect((await check()).json.data.attributes.code).toBe('WELCOME10');
+    } finally {
+      await kit.api.dev('/__dev/reset');
+    }
+  });
+
   it('takes a coupon and the balance off the price and gives the balance back on cancel', async () => {
     await setBalance(20);
     const created = await order({

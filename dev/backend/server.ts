@@ -162,6 +162,12 @@ async function configure(app: FastifyInstance, ctx: BackendContext): Promise<voi
     if (fault === 'malformed-json') {
       return reply.code(200).type('application/json; charset=utf-8').send('{"data": {"type": "');
     }
+    if (ctx.faults.isUnreachable(path)) {
+      // As a network that drops the call: the connection ends and nothing is answered.
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
     const unavailable = ctx.faults.unavailableDetail(path);
     if (unavailable !== null) {
       return reply.code(503).send(errorDocument(503, 'service_unavailable', unavailable));

@@ -169,6 +169,8 @@ const pages = {
       nodeSubscriptionRefreshSuccess: 'Node subscription refresh successful',
       nodeSubscriptionRefreshFailed: 'Node subscription refresh failed',
       nodeSubscriptionNone: 'there is no subscription to refresh yet',
+      nodeSubscriptionNotLoaded: ({ reason }: { reason: unknown }) =>
+        `the subscription could not be loaded (${reason})`,
       nodeSubscriptionRestartFailed: 'the connection could not restart with the new nodes',
       localeChangeFailed: 'The chosen language could not be loaded. Try again later.',
       themeMode: 'Theme mode',
@@ -699,6 +701,8 @@ const newVip = {
   balanceOtherCurrency: 'Your balance is in another currency and cannot pay for this order',
   methodRefusesAmount: ({ amount }: { amount: unknown }) =>
     `This order comes to ${amount}, which the chosen payment method cannot take. Please choose another one.`,
+  openOrderKept:
+    'The order waiting for payment could not be cancelled, so no other order was made. Please try again.',
 };
 
 const newProfile = {

@@ -172,6 +172,7 @@ const pages: PagesZh = {
       nodeSubscriptionRefreshSuccess: '节点订阅刷新成功',
       nodeSubscriptionRefreshFailed: '节点订阅刷新失败',
       nodeSubscriptionNone: '暂无可刷新的订阅',
+      nodeSubscriptionNotLoaded: ({ reason }: { reason: unknown }) => `订阅未能加载（${reason}）`,
       nodeSubscriptionRestartFailed: '连接未能以新节点重启',
       localeChangeFailed: '所选语言无法加载，请稍后再试。',
       themeMode: '主题模式',
@@ -697,6 +698,7 @@ const newVip: StringsEn['newVip'] = {
   balanceOtherCurrency: '余额币种与本订单不同，无法抵扣',
   methodRefusesAmount: ({ amount }: { amount: unknown }) =>
     `本订单应付 ${amount}，所选支付方式无法支付该金额，请重新选择支付方式`,
+  openOrderKept: '待支付的订单未能取消，因此未创建新订单，请重试',
 };
 
 const newProfile: StringsEn['newProfile'] = {

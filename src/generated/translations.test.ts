@@ -27,6 +27,7 @@ const parameterised: Record<string, string[]> = {
   'common.interval.hour': ['n'],
   'common.validation.requiredField': ['field'],
   'pages.proxies.delay.result': ['delay'],
+  'pages.settings.general.nodeSubscriptionNotLoaded': ['reason'],
   'pages.settings.routing.generalOptions.perAppProxy.autoSelection.dialog.msg': ['region'],
   'components.subscriptionInfo.remainingDuration': ['duration'],
   'components.subscriptionInfo.remainingDurationHours': ['duration'],
@@ -64,7 +65,7 @@ function render(entry: Leaf | undefined, names: string[] = []): string {
 
 describe('string tables', () => {
   it('hold the same keys in both locales, Chinese falling back for the one it lacks', () => {
-    expect(en.size).toBe(814);
+    expect(en.size).toBe(816);
     expect([...zh.keys()].sort()).toEqual([...en.keys()].sort());
     expect(zh.get('pages.profileDetails.setting')).toBe('Settings');
   });

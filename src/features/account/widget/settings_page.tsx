@@ -47,6 +47,8 @@ export function SettingsPage() {
       if (outcome.kind === 'done') success(g.nodeSubscriptionRefreshSuccess);
       else if (outcome.kind === 'failed') failed(outcome.message);
       else if (outcome.kind === 'noSubscription') failed(g.nodeSubscriptionNone);
+      else if (outcome.kind === 'subscriptionNotLoaded')
+        failed(g.nodeSubscriptionNotLoaded({ reason: outcome.message }));
       else if (outcome.kind === 'restartFailed') failed(g.nodeSubscriptionRestartFailed);
     },
     (value) => success(value ? g.nodeSubscriptionEnabled : g.nodeSubscriptionDisabled),

@@ -8,6 +8,7 @@ import { Connected, Disconnected } from '../../../models/connection_status';
 import { tavorinCoreServiceProvider } from '../../../tavorincore/tavorin_core_service_provider';
 import { type HomeRig, startHomeRig } from '../../../test_kit/home_rig';
 import { renderRouter } from '../../../test_kit/widget_scope';
+import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
 import { HomePreferenceKeys } from '../../home/data/home_preferences';
 import { connectProvider } from '../../home/notifier/connect';
 import { SettingsPage } from './settings_page';
@@ -15,20 +16,20 @@ import { SettingsPage } from './settings_page';
 let rig: HomeRig;
 let router: AppRouter;
 
-beforeEach(async () => {
+/**
+ * The settings page over a running app, after the shell's first session load: `before` sets the
+ * backend up for that load, `settled` waits for what it started.
+ */
+async function openSettings(
+  before: () => Promise<void> = async () => {},
+  settled: () => Promise<void> = async () => {},
+): Promise<void> {
   rig = await startHomeRig();
+  await before();
   await rig.startUp();
   // The home tab keeps the connection's notifier alive in the app.
   rig.keep(connectProvider);
-  // The background check's first download after sign-in has written and checked its files;
-  // a refresh that overlapped it would find the file half written.
-  await rig.waitUntil(() =>
-    Boolean(
-      AsyncValue.valueOf(rig.container.read(sharedPreferencesProvider))?.getString(
-        HomePreferenceKeys.lastDownloadedSubscriptionUrl,
-      ),
-    ),
-  );
+  await settled();
   router = renderRouter(rig.container, [
     { path: '/', name: 'home', page: () => null },
     { path: '/settings', name: 'settings', page: () => <SettingsPage /> },
@@ -37,7 +38,7 @@ beforeEach(async () => {
     void router.push('/settings');
   });
   await screen.findByTestId('settings.page');
-});
+}
 
 afterEach(async () => {
   cleanup();
@@ -59,6 +60,20 @@ const gets = (path: string) =>
   rig.backend.requests.filter((r) => r.method === 'GET' && r.path.startsWith(path)).length;
 
 describe('node subscription refresh', () => {
+  beforeEach(async () => {
+    await openSettings(undefined, async () => {
+      // The background check's first download after sign-in has written and checked its files;
+      // a refresh that overlapped it would find the file half written.
+      await rig.waitUntil(() =>
+        Boolean(
+          AsyncValue.valueOf(rig.container.read(sharedPreferencesProvider))?.getString(
+            HomePreferenceKeys.lastDownloadedSubscriptionUrl,
+          ),
+        ),
+      );
+    });
+  });
+
   it('runs the connection refresh once for two quick taps and says it succeeded', async () => {
     const sessions = gets('/api/me/subscription');
     const downloads = gets('/api/sub/');
@@ -109,5 +124,14 @@ describe('node subscription refresh', () => {
     await rig.driveUntil(() => !rig.container.read(connectProvider).isRefreshingSubscription);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.queryByText(/Node subscription refresh/)).toBeNull();
+  });
+});
+
+describe('node subscription refresh without a subscription loaded', () => {
+  it('names the network failure that kept it out, not a missing subscription', async () => {
+    // The network drops the subscription's request at start-up and again on the refresh.
+    await openSettings(() => rig.backend.faults({ unreachable: ['/me/subscription'] }));
+    expect(rig.container.read(authNotifierProvider).subscription).toBeUndefined();
+    await refreshFails('the subscription could not be loaded (Connection error)');
   });
 });

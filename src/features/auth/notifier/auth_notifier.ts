@@ -2,7 +2,7 @@ import { Logger } from '../../../core/logger';
 import { failureTextOf } from '../../../core/network/failure_text';
 import { parseLosslessJson, stringifyLosslessJson } from '../../../core/network/lossless_json';
 import { authServiceProvider, tokenStorageProvider } from '../../../core/network/network_providers';
-import { errorText } from '../../../core/network/retrofit_result';
+import { errorText, type RetrofitFailure } from '../../../core/network/retrofit_result';
 import { PreferenceKeys, sharedPreferencesProvider } from '../../../core/preferences';
 import { Notifier, notifierProvider } from '../../../core/state';
 import { accountRepositoryProvider } from '../../account/data/account_repository_provider';
@@ -40,7 +40,15 @@ export class AuthNotifier extends Notifier<AuthState> {
     return new AuthState({ session, user: this.cachedUser(), isLoading: false });
   }
 
-  async fetchAll({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
+  /**
+   * Reloads the user and the subscription. Resolves with the subscription request's failure when
+   * it failed, so that a caller can tell a subscription that could not be loaded from none.
+   */
+  async fetchAll({
+    isRefresh = false,
+  }: {
+    isRefresh?: boolean;
+  } = {}): Promise<RetrofitFailure<unknown> | undefined> {
     const account = this.ref.read(accountRepositoryProvider);
     this.state = this.state.copyWith({ isLoading: !isRefresh }, { clearError: true });
     this.log.debug(
@@ -49,7 +57,10 @@ export class AuthNotifier extends Notifier<AuthState> {
 
     const session = this.state.session;
     const user = await account.getCurrentUser();
-    if (!this.isSession(session)) return this.endStaleLoad(isRefresh);
+    if (!this.isSession(session)) {
+      this.endStaleLoad(isRefresh);
+      return undefined;
+    }
     if (user.isSuccess) {
       this.log.debug('AuthNotifier fetchAll: profile success!');
       this.saveUser(user.data);
@@ -59,7 +70,10 @@ export class AuthNotifier extends Notifier<AuthState> {
     }
 
     const subscription = await account.getSubscription();
-    if (!this.isSession(session)) return this.endStaleLoad(isRefresh);
+    if (!this.isSession(session)) {
+      this.endStaleLoad(isRefresh);
+      return undefined;
+    }
     if (subscription.isSuccess) {
       this.log.debug(
         `AuthNotifier fetchAll: subscription success! available=${subscription.data.available}`,
@@ -75,6 +89,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     }
 
     this.state = this.state.copyWith({ isLoading: false });
+    return subscription.isSuccess ? undefined : subscription;
   }
 
   async fetchProfile(): Promise<void> {

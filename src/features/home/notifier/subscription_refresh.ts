@@ -2,7 +2,7 @@ import { Code, ConnectError } from '@connectrpc/connect';
 import { requireTranslations, translationsProvider } from '../../../core/localization';
 import { type Logger, stackOf } from '../../../core/logger';
 import { failureTextOf } from '../../../core/network/failure_text';
-import { errorText } from '../../../core/network/retrofit_result';
+import { errorText, type RetrofitFailure } from '../../../core/network/retrofit_result';
 import { platformProvider } from '../../../core/platform';
 import { Preferences } from '../../../core/preferences';
 import { AsyncValue, type Ref } from '../../../core/state';
@@ -31,13 +31,15 @@ export interface RefreshHost {
 
 /**
  * How a refresh ended, for a caller that tells the user: it ran through, it failed with a text,
- * the session has no subscription to download, the running core did not take the new
- * configuration (the core's own text is for the log), or one of its kind was running.
+ * the session has no subscription to download, the session's subscription could not be loaded
+ * (the failure in the user's words), the running core did not take the new configuration (the
+ * core's own text is for the log), or one of its kind was running.
  */
 export type RefreshOutcome =
   | { readonly kind: 'done' }
   | { readonly kind: 'failed'; readonly message: string }
   | { readonly kind: 'noSubscription' }
+  | { readonly kind: 'subscriptionNotLoaded'; readonly message: string }
   | { readonly kind: 'restartFailed'; readonly message: string }
   | { readonly kind: 'alreadyRunning' };
 
@@ -133,9 +135,14 @@ export class SubscriptionRefresh {
   }
 
   private async refreshSubscription(): Promise<RefreshOutcome> {
-    await this.reloadSession();
+    const failure = await this.reloadSession();
     const url = this.subscriptionUrl();
-    if (url === undefined) return noSubscription;
+    if (url === undefined) {
+      // None loaded, and this reload could not load one either: that is the reason to name.
+      return failure === undefined
+        ? noSubscription
+        : { kind: 'subscriptionNotLoaded', message: failureTextOf(this.ref, failure) };
+    }
     const updated = await this.ref.read(proxyRepositoryProvider).updateAndValidateConfig(url, true);
     if (!updated.isSuccess) {
       this.logger.error(`failed to parse/validate config on refresh: ${errorText(updated.error)}`);
@@ -146,8 +153,11 @@ export class SubscriptionRefresh {
     return restartError === undefined ? done : { kind: 'restartFailed', message: restartError };
   }
 
-  /** Waits at most 6 s; a late reload still updates the session. */
-  private reloadSession(): Promise<void> {
+  /**
+   * Waits at most 6 s; a late reload still updates the session. Resolves with the subscription
+   * request's failure, when it failed.
+   */
+  private reloadSession(): Promise<RetrofitFailure<unknown> | undefined> {
     return withTimeLimit(
       this.ref.read(authNotifierProvider.notifier).fetchAll({ isRefresh: true }),
       sessionWaitMs,

@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { initTranslations } from '../../../core/localization';
+import {
+  initTranslations,
+  requireTranslations,
+  translationsProvider,
+} from '../../../core/localization';
 import { ValueUnit } from '../../../core/model/value_unit';
 import type { ProviderContainer } from '../../../core/state';
 import { appContainer, startSession } from '../../../test_kit/app_container';
 import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
 import { startRecordedAnswers } from '../../../test_kit/recorded_answers';
-import { signedInApp } from '../../../test_kit/signed_in_app';
+import { signedInApp, until } from '../../../test_kit/signed_in_app';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
 import { paymentRepositoryProvider } from '../data/payment_repository_provider';
 import { PaymentConfirmData } from '../model/payment_confirm_data';
@@ -31,11 +35,18 @@ afterEach(async () => {
 const confirm = () => container.read(paymentConfirmNotifierProvider.notifier);
 const confirmState = () => container.read(paymentConfirmNotifierProvider);
 const purchase = () => container.read(paymentNotifierProvider.notifier);
-const ordersInBackend = async () => {
+interface BackendOrder {
+  tradeNo: string;
+  status: number;
+  balanceUsed: number;
+  couponCode: string | null;
+}
+const account = async () => {
   const email = container.read(authNotifierProvider).user?.email ?? '';
   const answer = await fetch(`${backend.url}/__dev/orders?email=${encodeURIComponent(email)}`);
-  return ((await answer.json()) as { orders: unknown[] }).orders;
+  return (await answer.json()) as { orders: BackendOrder[]; balance: number };
 };
+const ordersInBackend = async () => (await account()).orders;
 
 /** The plan page's choice: Starter by the month. */
 async function chooseStarterMonth(): Promise<void> {
@@ -163,7 +174,7 @@ describe('a coupon answer', () => {
   it.each([
     // answered code, shown error, code on the order
     ['naming another code is refused', 'PREMIUM20', true, undefined],
-    ['naming the code in other letters counts, for the code checked', 'SAVE5', false, 'save5'],
+    ['naming the code in other letters counts, with the code as answered', 'SAVE5', false, 'SAVE5'],
     ['naming no code counts, for the code checked', '', false, 'save5'],
   ])('%s', async (_, answered, refused, ordered) => {
     const server = await startRecordedAnswers();
@@ -206,5 +217,109 @@ describe('a coupon answer', () => {
       own.dispose();
       await server.close();
     }
+  });
+});
+
+describe('changing the choices after an order took the balance', () => {
+  /**
+   * A ¥5 balance on Starter by the month with SAVE5: Card was chosen for the ¥10 the page knew
+   * of, the backend took the coupon and the balance and asks ¥5, which Card cannot take.
+   */
+  async function refusedOrder(): Promise<BackendOrder> {
+    const email = container.read(authNotifierProvider).user?.email ?? '';
+    await fetch(`${backend.url}/__dev/users/balance`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, balance: 5 }),
+    });
+    await container.read(authNotifierProvider.notifier).fetchProfile();
+    await chooseStarterMonth();
+    purchase().setUseRebate(true);
+    purchase().selectMethod(
+      container.read(paymentNotifierProvider).methods.find((m) => m.id === 3n),
+    );
+    confirm().editCoupon('SAVE5');
+    await confirm().verifyCoupon();
+    expect((await confirm().confirmPurchase()).kind).toBe('methodRefusesAmount');
+    const [order] = await ordersInBackend();
+    expect(order).toMatchObject({ status: 0, balanceUsed: 5 });
+    return order as BackendOrder;
+  }
+  const alipay = () =>
+    purchase().selectMethod(
+      container.read(paymentNotifierProvider).methods.find((m) => m.id === 1n),
+    );
+  const pending = (orders: BackendOrder[]) => orders.filter((o) => o.status === 0);
+
+  it.each([
+    // change, what the one pending order then holds of the balance and asks, balance left
+    ['the balance switched off', () => purchase().setUseRebate(false), 0, '10', 5],
+    ['the coupon cleared', () => confirm().clearCoupon(), 5, '10', 0],
+  ])(
+    'with %s, cancels that order first and makes one other',
+    async (_, change, held, asked, left) => {
+      const first = await refusedOrder();
+      change();
+      alipay();
+      const outcome = await confirm().confirmPurchase();
+      expect(outcome).toMatchObject({ kind: 'unpaid', query: { amount: asked } });
+      const { orders, balance } = await account();
+      expect(orders.find((o) => o.tradeNo === first.tradeNo)?.status).toBe(2);
+      expect(pending(orders)).toMatchObject([{ balanceUsed: held }]);
+      expect(balance).toBe(left);
+      // The session shows the balance as the backend holds it.
+      await until(() => container.read(authNotifierProvider).user?.balance.value === left);
+    },
+  );
+
+  it('pays that order when the choices come back to it', async () => {
+    const first = await refusedOrder();
+    purchase().setUseRebate(false);
+    purchase().setUseRebate(true);
+    alipay();
+    expect(await confirm().confirmPurchase()).toMatchObject({
+      kind: 'unpaid',
+      query: { amount: '5' },
+    });
+    const { orders, balance } = await account();
+    expect(orders).toMatchObject([{ tradeNo: first.tradeNo, status: 0, balanceUsed: 5 }]);
+    expect(balance).toBe(0);
+  });
+
+  it('makes no other order while that one cannot be cancelled, and says so', async () => {
+    const first = await refusedOrder();
+    await backend.faults({ unavailable: { '/orders/': 'Orders are resting.' } });
+    purchase().setUseRebate(false);
+    alipay();
+    const outcome = await confirm().confirmPurchase();
+    const t = requireTranslations(container.read(translationsProvider));
+    expect(outcome).toEqual({ kind: 'failed', message: t.newVip.openOrderKept });
+    expect(await ordersInBackend()).toMatchObject([{ tradeNo: first.tradeNo, status: 0 }]);
+    expect(container.read(paymentNotifierProvider).isLoading).toBe(false);
+  });
+
+  it('cancels an order whose payment the backend refused before making the next', async () => {
+    await chooseStarterMonth();
+    const methods = container.read(paymentNotifierProvider).methods;
+    expect(await purchase().createOrder(undefined, false)).toBe(true);
+    // A method the backend does not know: the payment is refused, the order stays pending.
+    expect(await purchase().createPaymentIntent(99n)).toBeUndefined();
+    const [refused] = await ordersInBackend();
+    purchase().selectMethod(methods.find((m) => m.id === 1n));
+    expect((await confirm().confirmPurchase()).kind).toBe('unpaid');
+    const orders = await ordersInBackend();
+    expect(orders.find((o) => o.tradeNo === refused?.tradeNo)?.status).toBe(2);
+    expect(pending(orders)).toHaveLength(1);
+  });
+
+  it('makes the other order when that one has ended meanwhile', async () => {
+    const first = await refusedOrder();
+    // Cancelled on the order pages: its balance is back already.
+    const cancelled = await container.read(paymentRepositoryProvider).cancelOrder(first.tradeNo);
+    expect(cancelled.isSuccess).toBe(true);
+    confirm().clearCoupon();
+    alipay();
+    expect((await confirm().confirmPurchase()).kind).toBe('unpaid');
+    expect(pending(await ordersInBackend())).toHaveLength(1);
   });
 });

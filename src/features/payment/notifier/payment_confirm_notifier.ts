@@ -15,7 +15,7 @@ import {
   type PaymentResultQuery,
 } from './payment_confirm_state';
 import { paymentNotifierProvider } from './payment_notifier';
-import { orderTookBalance, purchaseAmounts } from './purchase_amounts';
+import { inPriceCurrency, orderTookBalance, purchaseAmounts } from './purchase_amounts';
 
 const noAmount = new ValueUnit(0, '');
 const noCoupon = {
@@ -78,14 +78,15 @@ export class PaymentConfirmNotifier extends Notifier<PaymentConfirmState> {
     const result = await this.purchase.checkCoupon(code);
     if (this.disposed || version !== this.couponTextVersion) return;
     if (result.isSuccess) {
-      // The order carries the code the user checked; an answer about another one is no answer.
+      // An answer about another code is no answer. The order carries the code as the check
+      // wrote it, since that is the one the backend knows; the text checked when it names none.
       const named = result.data.code;
       if (named !== '' && named.toUpperCase() !== code.toUpperCase()) {
         const t = requireTranslations(this.ref.read(translationsProvider));
         this.patch({ ...noCoupon, couponError: t.newVip.couponOtherCode });
         return;
       }
-      this.patch({ ...noCoupon, verifiedCoupon: result.data, verifiedCode: code });
+      this.patch({ ...noCoupon, verifiedCoupon: result.data, verifiedCode: named || code });
     } else {
       this.patch({ ...noCoupon, couponError: failureTextOf(this.ref, result) });
     }
@@ -142,14 +143,15 @@ export class PaymentConfirmNotifier extends Notifier<PaymentConfirmState> {
     // The backend took the balance with the order: the page shows what it holds now.
     const tookBalance = orderTookBalance(state.order);
     if (tookBalance) void auth.fetchProfile();
-    const { paysWithBalance } = purchaseAmounts(balance, price, useRebate, state.order);
+    const { paysWithBalance, due } = purchaseAmounts(balance, price, useRebate, state.order);
     const method = paysWithBalance ? undefined : state.selectedMethod;
     // The backend priced the order by its own rules (the coupon above all); a method that
     // cannot take that amount is not swapped for another behind the user's back.
     const asked = state.order?.actualAmount;
     if (method && asked && asked.value > 0 && !method.isAvailableForAmount(asked.value)) {
       purchase.selectMethod(undefined);
-      return { kind: 'methodRefusesAmount', amount: asked };
+      // Said as the page's Amount Due row draws it, in the same currency.
+      return { kind: 'methodRefusesAmount', amount: due };
     }
     const answer = await purchase.createPaymentIntent(method?.id);
     if (this.disposed) return { kind: 'ignored' };
@@ -159,7 +161,8 @@ export class PaymentConfirmNotifier extends Notifier<PaymentConfirmState> {
     if (useRebate && !answer.paid && !tookBalance) void auth.fetchProfile();
     if (answer.paid) return this.paid();
     const order = this.ref.read(paymentNotifierProvider).order;
-    const amount = answer.data?.payableAmount ?? order?.totalAmount;
+    const sent = answer.data?.payableAmount ?? order?.totalAmount;
+    const amount = sent && inPriceCurrency(sent, price);
     return {
       kind: 'unpaid',
       query: {

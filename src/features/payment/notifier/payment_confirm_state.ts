@@ -12,7 +12,7 @@ export interface PaymentConfirmState {
   readonly couponText: string;
   readonly isCheckingCoupon: boolean;
   readonly verifiedCoupon?: Coupon;
-  /** The code that check was for, as sent: what the order carries. */
+  /** The code the order carries: as the check answered it, else as it was checked. */
   readonly verifiedCode?: string;
   readonly couponError?: string;
 }

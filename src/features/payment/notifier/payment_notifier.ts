@@ -1,3 +1,4 @@
+import { requireTranslations, translationsProvider } from '../../../core/localization';
 import { ValueUnit } from '../../../core/model/value_unit';
 import { failureTextOf } from '../../../core/network/failure_text';
 import { RetrofitFailure, type RetrofitResult } from '../../../core/network/retrofit_result';
@@ -5,13 +6,15 @@ import { Notifier, notifierProvider } from '../../../core/state';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
 import { paymentRepositoryProvider } from '../data/payment_repository_provider';
 import type { Coupon } from '../model/coupon';
+import type { Order } from '../model/order';
+import { isPendingOrder } from '../model/order_display';
 import type { PaymentIntentResponse } from '../model/payment_intent';
 import type { PaymentMethod } from '../model/payment_method';
 import { type Plan, PlanCategoryX } from '../model/plan';
 import type { PlanCategory } from '../model/plan_category';
 import type { PlanPrice } from '../model/plan_price';
 import { PaymentState, purchaseChoices } from './payment_state';
-import { purchaseAmounts } from './purchase_amounts';
+import { orderTookBalance, purchaseAmounts, purchaseBalance } from './purchase_amounts';
 
 const noBalance = new ValueUnit(0, '');
 
@@ -45,8 +48,10 @@ export class PaymentNotifier extends Notifier<PaymentState> {
     return this.ref.read(paymentRepositoryProvider);
   }
 
+  /** What a new order of this purchase could take: with what an open order holds of it. */
   private get balance(): ValueUnit {
-    return this.ref.read(authNotifierProvider).user?.balance ?? noBalance;
+    const account = this.ref.read(authNotifierProvider).user?.balance ?? noBalance;
+    return purchaseBalance(account, this.state.openOrder);
   }
 
   private determineSelectedMethod(
@@ -180,9 +185,18 @@ export class PaymentNotifier extends Notifier<PaymentState> {
     const choices = purchaseChoices(plan, price, useBalance, couponCode);
     // The stored order still waits for its payment (its intent went unanswered, or its method
     // could not take what it asks), so a second Confirm pays it rather than buying twice.
-    if (order && orderChoices === choices) return true;
+    if (order && orderChoices === choices && !this.state.orderIntentRefused) return true;
+    // Judged before an open order gives its balance back, as the page showed it.
     const { usesBalance } = purchaseAmounts(this.balance, price.price, useBalance);
     this.state = this.state.copyWith({ isLoading: true });
+    const open = this.state.openOrder;
+    if (open && !(await this.cancelOpenOrder(open))) {
+      if (this.disposed) return false;
+      const t = requireTranslations(this.ref.read(translationsProvider));
+      this.state = this.state.copyWith({ isLoading: false, errorMessage: t.newVip.openOrderKept });
+      return false;
+    }
+    if (this.disposed) return false;
     const result = await this.repository.createOrder(price.period, plan.id, usesBalance, {
       couponCode,
     });
@@ -199,7 +213,27 @@ export class PaymentNotifier extends Notifier<PaymentState> {
       order: result.data,
       isLoading: false,
       orderChoices: choices,
+      orderIntentRefused: false,
     });
+    return true;
+  }
+
+  /**
+   * Ends the open order before another is made: the balance it holds comes back and the profile
+   * shows it. An order that cannot be cancelled but has ended unpaid (expired, cancelled on
+   * another screen) gave its balance back too; one still pending or paid stays, and no other
+   * order may be made. False when it stays.
+   */
+  private async cancelOpenOrder(order: Order): Promise<boolean> {
+    const cancelled = await this.repository.cancelOrder(order.id);
+    let ended = cancelled.isSuccess;
+    if (!ended) {
+      const fresh = await this.repository.getOrder(order.id);
+      ended = fresh.isSuccess && !isPendingOrder(fresh.data) && !fresh.data.isPaid;
+    }
+    if (this.disposed || !ended) return false;
+    this.state = this.state.copyWith({ orderChoices: null, orderIntentRefused: false });
+    if (orderTookBalance(order)) await this.ref.read(authNotifierProvider.notifier).fetchProfile();
     return true;
   }
 
@@ -211,13 +245,19 @@ export class PaymentNotifier extends Notifier<PaymentState> {
     const result = await this.repository.createPaymentIntent(id, order.id);
     if (this.disposed) return result.isSuccess ? result.data : undefined;
     if (result.isSuccess) {
-      this.state = this.state.copyWith({ isLoading: false, orderChoices: null });
+      // Handed to a payment page, or paid: no longer this purchase's to pay or cancel.
+      this.state = this.state.copyWith({
+        isLoading: false,
+        orderChoices: null,
+        orderIntentRefused: false,
+      });
       return result.data;
     }
+    // A refused order still holds what it took: the next Confirm cancels it first.
     this.state = this.state.copyWith({
       isLoading: false,
       errorMessage: failureTextOf(this.ref, result),
-      ...(wasRefused(result) ? { orderChoices: null } : {}),
+      ...(wasRefused(result) ? { orderIntentRefused: true } : {}),
     });
     return undefined;
   }

@@ -16,8 +16,13 @@ export interface PaymentStateFields {
   isLoading: boolean;
   hasLoaded: boolean;
   errorMessage?: string;
-  /** The choices the stored order was made for, while it waits for a payment not yet refused. */
+  /**
+   * The choices the stored order was made for, while it is this purchase's own to pay or to
+   * cancel: made, and never handed to a payment page.
+   */
   orderChoices?: string;
+  /** The backend refused the stored order's payment: a Confirm cancels it and makes another. */
+  orderIntentRefused: boolean;
 }
 
 /** The choices that make an order; a second Confirm of the same ones pays the stored order. */
@@ -47,6 +52,7 @@ export interface PaymentStateChanges {
   hasLoaded?: boolean | null;
   errorMessage?: string | null;
   orderChoices?: string | null;
+  orderIntentRefused?: boolean | null;
 }
 
 const clearable = [
@@ -71,6 +77,7 @@ export class PaymentState implements Readonly<PaymentStateFields> {
   readonly hasLoaded: boolean;
   readonly errorMessage?: string;
   readonly orderChoices?: string;
+  readonly orderIntentRefused: boolean;
 
   constructor(fields: Partial<PaymentStateFields> = {}) {
     this.plans = fields.plans ?? [];
@@ -85,6 +92,7 @@ export class PaymentState implements Readonly<PaymentStateFields> {
     this.hasLoaded = fields.hasLoaded ?? false;
     this.errorMessage = fields.errorMessage;
     this.orderChoices = fields.orderChoices;
+    this.orderIntentRefused = fields.orderIntentRefused ?? false;
     Object.freeze(this);
   }
 
@@ -106,9 +114,18 @@ export class PaymentState implements Readonly<PaymentStateFields> {
    */
   waitingOrder(couponCode: string | undefined): Order | undefined {
     const { order, selectedPlan: plan, selectedPrice: price } = this;
-    if (!order || !plan || !price || this.orderChoices === undefined) return undefined;
+    if (!order || !plan || !price || this.orderIntentRefused) return undefined;
     const choices = purchaseChoices(plan, price, this.useRebate, couponCode);
     return choices === this.orderChoices ? order : undefined;
+  }
+
+  /**
+   * The stored order while it may still wait at the backend, unpaid and holding what it took of
+   * the balance: one Confirm pays it, or cancels it before making another, so that a purchase
+   * never keeps two.
+   */
+  get openOrder(): Order | undefined {
+    return this.orderChoices === undefined ? undefined : this.order;
   }
 
   /** The plans that offer prices on the selected tab, in their order. */

@@ -1,6 +1,6 @@
 import { ValueUnit } from '../../../core/model/value_unit';
 import { NumFormat } from '../../../core/utils/num_format';
-import { sameCurrency, subtractAmounts } from '../model/decimal_amount';
+import { addAmounts, sameCurrency, subtractAmounts } from '../model/decimal_amount';
 import type { Order } from '../model/order';
 
 /**
@@ -19,6 +19,30 @@ export function balanceRefusal(
 /** Whether the backend took part of the balance for the order. */
 export function orderTookBalance(order: Order | undefined): boolean {
   return (order?.balanceAmount?.value ?? 0) > 0;
+}
+
+/**
+ * The balance the order that a Confirm would pay can draw on: the account's, and, when that
+ * Confirm would first cancel an open order of this purchase (its choices changed), what that
+ * order holds, since the cancel gives it back.
+ */
+export function purchaseBalance(
+  balance: ValueUnit,
+  openOrder: Order | undefined,
+  waitingOrder?: Order,
+): ValueUnit {
+  const held = openOrder?.balanceAmount;
+  if (!openOrder || openOrder === waitingOrder || !held || held.value <= 0) return balance;
+  if (!sameCurrency(balance, held)) return balance;
+  return new ValueUnit(addAmounts(balance.value, held.value), balance.unit || held.unit);
+}
+
+/**
+ * An amount of this purchase in its own currency: one the backend sent without a unit is in
+ * the price's, so every amount the page draws or says carries one sign.
+ */
+export function inPriceCurrency(amount: ValueUnit, price: ValueUnit): ValueUnit {
+  return amount.unit === '' ? new ValueUnit(amount.value, price.unit) : amount;
 }
 
 /** What a purchase leaves to pay, as the switch, the rows, the method list and the order see it. */
@@ -65,7 +89,7 @@ export function purchaseAmounts(
     };
   }
   const asked = waitingOrder.actualAmount;
-  const due = asked.unit === '' ? new ValueUnit(asked.value, price.unit) : asked;
+  const due = inPriceCurrency(asked, price);
   return {
     usesBalance,
     covered,

@@ -60,7 +60,7 @@ async function confirmStarterMonth(): Promise<void> {
 }
 
 describe('the confirm page once an order exists', () => {
-  it('shows what the order asks and the balance the backend holds, and lists the methods for it', async () => {
+  it('shows what the order asks and the balance the backend holds, and goes back to it with the switch', async () => {
     await dev('/__dev/users/balance', { email: email(), balance: 5 });
     await container.read(authNotifierProvider.notifier).fetchProfile();
     await confirmStarterMonth();
@@ -82,12 +82,25 @@ describe('the confirm page once an order exists', () => {
     expect(byId('confirm.rebate.switch').getAttribute('aria-checked')).toBe('true');
     expect(listed()).toEqual(['confirm.method.1 false', 'confirm.method.2 false']);
 
+    // Off, the balance the order holds would come back with its cancel: a new order could take
+    // it. On again, the order waiting is the one to pay, and the switch may go back to it.
+    const rebate = () => byId('confirm.rebate.switch').getAttribute('aria-checked');
+    fireEvent.click(byId('confirm.rebate.switch'));
+    expect(rebate()).toBe('false');
+    expect(text('confirm.due')).toBe('¥15');
+    expect(text('confirm.rebate.balance')).toBe('¥5');
+    fireEvent.click(byId('confirm.rebate.switch'));
+    expect(rebate()).toBe('true');
+    expect(screen.queryByText('Insufficient balance')).toBeNull();
+    expect(text('confirm.due')).toBe('¥5');
+    expect(text('confirm.rebate.balance')).toBe('¥0');
+
     fireEvent.click(byId('confirm.method.1'));
     fireEvent.click(byId('confirm.submit'));
     await screen.findByTestId('result.page');
     expect(text('result.amount')).toBe('¥5');
-    expect((await dev(`/__dev/orders?email=${encodeURIComponent(email())}`)).orders).toHaveLength(
-      1,
-    );
+    const backend = await dev(`/__dev/orders?email=${encodeURIComponent(email())}`);
+    expect(backend.orders).toMatchObject([{ status: 0, balanceUsed: 5 }]);
+    expect(backend.balance).toBe(0);
   });
 });

@@ -21,7 +21,7 @@ import { PaymentMethod } from '../model/payment_method';
 import { paymentConfirmNotifierProvider } from '../notifier/payment_confirm_notifier';
 import type { ConfirmOutcome } from '../notifier/payment_confirm_state';
 import { paymentNotifierProvider } from '../notifier/payment_notifier';
-import { purchaseAmounts } from '../notifier/purchase_amounts';
+import { amountText, purchaseAmounts, purchaseBalance } from '../notifier/purchase_amounts';
 import { CouponInput } from './confirm/coupon_input';
 import { DetailRow } from './confirm/detail_row';
 import { OrderDetailsCard } from './confirm/order_details_card';
@@ -80,7 +80,7 @@ export function PaymentConfirmPage({ data }: { readonly data?: PaymentConfirmDat
         toast.showError(t.newVip.noAvailableMethod);
         return;
       case 'methodRefusesAmount':
-        toast.showError(t.newVip.methodRefusesAmount({ amount: outcome.amount.formatMoney() }));
+        toast.showError(t.newVip.methodRefusesAmount({ amount: amountText(outcome.amount) }));
         return;
       case 'ignored':
         return;
@@ -181,9 +181,11 @@ function NewPurchase(props: {
   const purchase = useWatch(paymentNotifierProvider);
   const confirm = useWatch(paymentConfirmNotifierProvider);
   const notifier = read(paymentConfirmNotifierProvider.notifier);
-  const balance = useWatch(authNotifierProvider).user?.balance ?? noAmount;
+  const account = useWatch(authNotifierProvider).user?.balance ?? noAmount;
   const price = purchase.selectedPrice?.price ?? noAmount;
   const waitingOrder = purchase.waitingOrder(confirm.verifiedCode);
+  // An open order that this Confirm would cancel first gives back what it holds.
+  const balance = purchaseBalance(account, purchase.openOrder, waitingOrder);
   const amounts = purchaseAmounts(balance, price, purchase.useRebate, waitingOrder);
   const enabled =
     (amounts.paysWithBalance || purchase.selectedMethod !== undefined) &&

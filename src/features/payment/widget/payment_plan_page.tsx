@@ -127,7 +127,7 @@ export function PaymentPlanPage() {
       <PeriodSelector
         t={t}
         prices={rows}
-        selectedPeriod={price?.period}
+        selected={price}
         onSelect={state.hasLoaded ? (row) => notifier.selectPrice(row) : undefined}
       />
     </GlassCard>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTranslations } from '../../../core/localization';
 import { fakePlatform } from '../../../core/platform/fake/fake_platform';
 import type { AppRouter } from '../../../core/router';
@@ -199,6 +199,28 @@ describe('rows that share an id', () => {
   });
 });
 
+describe('two price rows of one period', () => {
+  it('draw only the row tapped as chosen, without a shared key, and hand that row on', async () => {
+    const twoMonths = plan(1, 'Starter', [row('month', cny(15)), row('month', cny(25))]);
+    server.answer('GET', '/plans', plansOf(twoMonths));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await openPlans();
+      const pressed = () =>
+        screen.getAllByTestId('plan.period.month').map((el) => el.getAttribute('aria-pressed'));
+      expect(pressed()).toEqual(['true', 'false']);
+      fireEvent.click(screen.getAllByTestId('plan.period.month')[1] as HTMLElement);
+      expect(pressed()).toEqual(['false', 'true']);
+      expect(logged.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+    } finally {
+      logged.mockRestore();
+    }
+    fireEvent.click(byId('plan.next'));
+    await screen.findByTestId('confirm.page');
+    expect(text('confirm.price')).toBe('¥25');
+  });
+});
+
 describe('confirm page cards', () => {
   it('tells a user without balance so when the switch is tapped, and changes nothing', async () => {
     await signInWithBalance(cny(0));
@@ -323,6 +345,24 @@ describe('confirm after a coupon', () => {
     expect(sent('POST /orders')[0].data.attributes.couponCode).toBe('save5');
     expect(sent('POST /payment-intents').map((b) => b.data.attributes.methodId)).toEqual([1]);
     expect(text('result.amount')).toBe('¥5');
+  });
+});
+
+describe('an order answered without a currency', () => {
+  it('is said and drawn in the price’s currency, by the toast and the Amount Due alike', async () => {
+    server.answer(
+      'GET',
+      '/payments/methods',
+      methodsOf(method(3, 'Card', 10), method(1, 'Alipay', 1)),
+    );
+    server.answer('POST', '/orders', '{"data":{"id":"T-1","attributes":{"actualAmount":5}}}');
+    await openPlans();
+    await confirmPlan(2);
+    fireEvent.click(byId('confirm.method.3'));
+    fireEvent.click(byId('confirm.submit'));
+    const toast = await screen.findByTestId('toast');
+    expect(toast.textContent).toContain('This order comes to $5,');
+    expect(text('confirm.due')).toBe('$5');
   });
 });
 

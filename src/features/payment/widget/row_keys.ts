@@ -11,3 +11,17 @@ export function rowKeys<T>(rows: readonly T[], idOf: (row: T) => bigint | string
     return count === 1 ? id : `${id}#${count}`;
   });
 }
+
+/**
+ * Where the chosen row stands: the row itself, else (a row built anew since it was chosen) the
+ * first one that matches it by `sameBy`; -1 when none does.
+ */
+export function chosenIndex<T>(
+  rows: readonly T[],
+  chosen: T | undefined,
+  sameBy: (row: T) => unknown,
+): number {
+  if (chosen === undefined) return -1;
+  const itself = rows.indexOf(chosen);
+  return itself >= 0 ? itself : rows.findIndex((row) => sameBy(row) === sameBy(chosen));
+}
