@@ -240,6 +240,8 @@ async function tapsLeaveTheAppInPlace(app: AppPage, box: string, before = async 
     await tapLink(page, box, spot);
     const outside = await opened;
     await outside?.waitForURL(`${foreign}/**`);
+    // The outside page holds no handle on the app's window with which to move it.
+    if (outside) expect(await outside.evaluate(() => window.opener === null)).toBe(true);
     await page.waitForTimeout(400);
     expect({ spot, ...(await whereAt(page)) }).toEqual({ spot, ...where });
     expect(outside?.url() ?? null).toBe(leaves ? `${foreign}/${spot.split(' ')[0]}` : null);

@@ -1,5 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
+import { Capacitor } from '@capacitor/core';
 import { Haptics as HapticsPlugin, ImpactStyle } from '@capacitor/haptics';
 import type { Clipboard } from '../clipboard';
 import type { Haptics } from '../haptics';
@@ -30,6 +31,12 @@ export class CapacitorUrlLauncher implements UrlLauncher {
   }
   async open(url: string): Promise<boolean> {
     if (!isWebUrl(url)) return false;
+    if (Capacitor.getPlatform() === 'web') {
+      // The plugin's web form leaves the opened page a handle on this window, with which an
+      // outside page could move the app away; without it the page opens on its own.
+      window.open(url, '_blank', 'noopener,noreferrer');
+      return true;
+    }
     return (await AppLauncher.openUrl({ url })).completed;
   }
 }
