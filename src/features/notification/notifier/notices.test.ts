@@ -174,6 +174,26 @@ describe('notices against the backend', () => {
     },
   );
 
+  it('asks no next page for a tab whose first page failed, and joins a page only to the one before it', async () => {
+    await loaded();
+    await notices().loadMore();
+    await backend.faults({ serverError: true, match: '/notices', times: 1 });
+    await notices().selectCategory(3);
+    expect(state()).toMatchObject({ current: 2, total: 12, isLoading: false });
+    expect(state().error).toBeDefined();
+    const before = listCalls();
+    await notices().loadMore();
+    expect(listCalls()).toBe(before);
+    expect(ids()).toEqual([]);
+
+    // Nor is a page joined to a list that does not end at the page before it.
+    await notices().selectCategory(undefined);
+    await until(() => state().current === 1 && !state().isLoading);
+    await notices().fetchNotices(undefined, 3);
+    expect(ids()).toEqual(['12', '11', '10', '9', '8']);
+    expect(state()).toMatchObject({ current: 1, isLoadingMore: false });
+  });
+
   it("leaves another tab's next page to that tab when the All view is pulled", async () => {
     // Category 1 holds eight: its second page is out when the pull starts.
     await publisher('', { categoryId: 1, title: 'More', createdAt: 1_900_000_000, count: 3 });
@@ -386,15 +406,20 @@ describe('notices as another server sends them', () => {
       const starts = [() => notifier.init(), () => notifier.fetchNotices(undefined, 1)];
       for (const [round, start] of starts.entries()) {
         const held = answers.answerHeld('GET', '/notices', page([1]));
+        const asked = answers.seen.length;
         const older = start();
         await held.sent;
-        // A notice published before the second start asks.
+        await until(() => answers.seen.length === asked + 2 - round);
+        // A notice and a category published before the second start asks.
         answers.answer('GET', '/notices', page([10 + round, 1]));
+        answers.answer('GET', '/notice-categories', `{"data":[{"id":${round},"name":"c"}]}`);
         await start();
         held.release();
         await older;
         expect(list().notices.map((n) => n.id)).toEqual([String(10 + round), '1']);
         expect(list()).toMatchObject({ isLoading: false, total: 2 });
+        // The newer pull's categories; a first page asked again loads none.
+        expect(list().categories.map((c) => c.id)).toEqual([0]);
       }
     } finally {
       other.dispose();

@@ -205,15 +205,19 @@ export class Notices extends Notifier<NoticesState> {
    * first page loads, it waits for that page and asks the one after it.
    */
   async loadMore(): Promise<void> {
-    for (;;) {
-      const firstPage = this.firstPages.get(this.state.selectedCategoryId);
-      if (firstPage === undefined) break;
-      await firstPage;
+    const key = this.state.selectedCategoryId;
+    for (let first = this.firstPages.get(key); first; first = this.firstPages.get(key)) {
+      await first;
     }
     const state = this.state;
-    const key = state.selectedCategoryId;
-    // The shown list must be the key's loaded one: a tab whose first page failed has none.
-    if (state.isLoadingMore || !state.hasMore || state.currentByCategory.get(key) !== state.current)
+    // Asked for the tab shown when it was asked, and for a list that tab has loaded: a tab
+    // whose first page failed has none to follow.
+    if (
+      key !== state.selectedCategoryId ||
+      state.isLoadingMore ||
+      !state.hasMore ||
+      state.currentByCategory.get(key) !== state.current
+    )
       return;
     await this.fetchNotices(key, state.current + 1);
   }
