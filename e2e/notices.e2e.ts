@@ -193,6 +193,51 @@ describe('notices', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('shows every notice once when the list is reopened while a next page is asked', async () => {
+    const { page, pageErrors } = await onNotices({ theme: 'light', locale: 'en' });
+    await scrollToEndUntil(page, async () => (await rowsShown(page)) === 10);
+    await page.goBack();
+    await page.getByTestId('home.page').waitFor();
+    // The reopened list's first page answers late, and a next page asked meanwhile later still.
+    await faults({ delayMs: 400, match: '/notices', times: 1 });
+    const asked = askedPages(page);
+    await page.getByTestId('home.notices').click();
+    await expect.poll(() => asked.length).toBe(1);
+    await faults({ delayMs: 1_500, match: '/notices', times: 1 });
+    await scrollToEndUntil(page, async () => asked.length > 1, 10);
+    await loaded(page);
+    await expect.poll(() => asked).toEqual([1, 2]);
+    await expect.poll(() => rowsShown(page), { timeout: 5_000 }).toBe(10);
+    await page.getByTestId('notifications.scroll').evaluate((view) => view.scrollTo(0, 0));
+    await frames(page);
+    const ids = await drawnIds(page);
+    expect(ids.slice(0, 3)).toEqual(['12', '11', '10'].map((id) => `notifications.card.${id}`));
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('draws three notices without an id as three rows', async () => {
+    await publish({ title: 'No id', createdAt: 1_900_000_000, count: 3 });
+    await faults({ noticesWithoutId: published.slice(-3) });
+    const { page, pageErrors } = await onNotices({ theme: 'light', locale: 'en' });
+    expect(await rowsShown(page)).toBe(5);
+    expect(await page.locator('[data-testid="notifications.card."]').count()).toBe(3);
+    const keys = await page
+      .locator('[data-testid="notifications.list"] > li')
+      .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset.rowKey));
+    expect(keys).toHaveLength(5);
+    expect(new Set(keys).size).toBe(5);
+    const titles = await page
+      .locator('[data-testid="notifications.card."]')
+      .evaluateAll((cards) => cards.map((card) => card.textContent ?? ''));
+    expect(titles.map((text) => text.match(/No id \d/)?.[0])).toEqual([
+      'No id 3',
+      'No id 2',
+      'No id 1',
+    ]);
+    expect(pageErrors).toEqual([]);
+  });
+
   it.each([
     // Thirty notices: the second page is full, and its "total" of ten would ask it again.
     ['without "meta", ten a page', { noticeMeta: 'omitted', noticePageSize: 10 }, 18, [2], 20],
@@ -341,18 +386,23 @@ describe('notices', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it('prints an unread count of 10^21 in full on the home badge', async () => {
-    await faults({ noticeMeta: { unreadCount: '1000000000000000000000' } });
+  it.each([
+    ['past 2^53', '9007199254740993'],
+    ['of 10^21 + 1', '1000000000000000000001'],
+    ['of 401 digits', `7${'0'.repeat(399)}1`],
+  ])('prints an unread count %s in full on the home badge, on the screen', async (name, count) => {
+    await faults({ noticeMeta: { unreadCount: count } });
     const { app } = await signedInHome(chrome.browser, 'notices');
     chrome.opened.push(app);
     const badge = app.page.getByTestId('home.notices.badge');
-    await expect
-      .poll(() => badge.textContent(), { timeout: 10_000 })
-      .toBe('1000000000000000000000');
+    await expect.poll(() => badge.textContent(), { timeout: 10_000 }).toBe(count);
+    expect(await app.page.getByTestId('home.notices').getAttribute('aria-label')).toBe(
+      `${count} Notification Center`,
+    );
     // Long as it is, the badge stays on the screen.
     const box = await badge.boundingBox();
-    expect(box && box.x >= 0 && box.x + box.width <= 390).toBe(true);
-    await app.screenshot('home-badge-long-count');
+    expect(box && box.x >= 0 && box.x + box.width <= 390 && box.y >= 0).toBe(true);
+    await app.screenshot(`home-badge-count-${name.replaceAll(' ', '-')}`);
     expect(app.pageErrors).toEqual([]);
   });
 

@@ -44,6 +44,8 @@ export interface FaultSettings {
   noticePageSize: number | null;
   /** GET /notices for this page number never answers; null = every page answers. */
   noticePageHang: number | null;
+  /** Notices (by id) that GET /notices sends without their "id", as a backend that loses them. */
+  noticesWithoutId: number[];
   /**
    * The "meta" of GET /notices: left out, or these put over the true ones (integers, or texts of
    * digits written as bare numbers of any length); null = as is.
@@ -88,6 +90,7 @@ function defaults(staffReplyDelayMs: number | null): FaultSettings {
     subscriptionUrlNotText: false,
     noticePageSize: null,
     noticePageHang: null,
+    noticesWithoutId: [],
     noticeMeta: null,
     unavailable: {},
     unreachable: [],
@@ -129,6 +132,7 @@ const CHECKS: Record<keyof FaultSettings, Check> = {
   noticePageSize: (value) =>
     value === null || (isCount(value) && (value as number) >= 1 && (value as number) <= 20_000),
   noticePageHang: (value) => value === null || Number.isInteger(value),
+  noticesWithoutId: (value) => Array.isArray(value) && value.every(isCount),
   noticeMeta: (value) =>
     value === null ||
     value === 'omitted' ||

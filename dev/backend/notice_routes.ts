@@ -103,9 +103,14 @@ export function noticeRoutes(app: FastifyInstance, ctx: BackendContext): void {
         offset: (current - 1) * pageSize,
       }) as NoticeRow[];
       const total = (count.get({ categoryId }) as { n: number }).n;
-      const { noticeMeta, noticePageHang } = ctx.faults.current;
+      const { noticeMeta, noticePageHang, noticesWithoutId } = ctx.faults.current;
       if (noticePageHang === current) await ctx.sleeper.hang();
-      const data = rows.map(noticeResource);
+      const data = rows.map((row) => {
+        const notice = noticeResource(row);
+        if (!noticesWithoutId.includes(row.id)) return notice;
+        const { id: _, ...withoutId } = notice;
+        return withoutId;
+      });
       // A backend that leaves "meta" out, or whose totals and page numbers are wrong.
       if (noticeMeta === 'omitted') return { data };
       const meta = { current, pageSize, total, unreadCount: unreadOf(user.id), ...noticeMeta };

@@ -128,5 +128,9 @@ describe('notices', () => {
     const late = new Promise((resolve) => setTimeout(() => resolve('hanging'), 300));
     expect(await Promise.race([hung, late])).toBe('hanging');
     expect((await get('/api/notices?current=1')).json.data).toHaveLength(5);
+
+    await kit.api.dev('/__dev/faults', { noticePageHang: null, noticesWithoutId: [12, 10] });
+    const ids = (await get('/api/notices?current=1')).json.data.map((n: object) => 'id' in n);
+    expect(ids).toEqual([false, true, false, true, true]);
   });
 });

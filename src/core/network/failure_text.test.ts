@@ -9,10 +9,12 @@ import { startTestBackend, type TestBackend } from '../../test_kit/backend';
 import { signedInApp, until } from '../../test_kit/signed_in_app';
 import {
   localePreferencesProvider,
+  requireTranslations,
   stringTableSourceProvider,
   translationsProvider,
 } from '../localization';
 import type { ProviderBase, ProviderContainer } from '../state';
+import { reasonText } from './failure_text';
 
 const timeoutMs = 800;
 
@@ -81,7 +83,8 @@ const roads: Record<string, Road> = {
     open: () => firstLoadOf(noticesProvider),
     failureShown: async () => {
       await container.read(noticesProvider.notifier).fetchNotices(undefined, 1);
-      return container.read(noticesProvider).error;
+      const { error } = container.read(noticesProvider);
+      return error && reasonText(error, requireTranslations(container.read(translationsProvider)));
     },
   },
   session: {

@@ -9,8 +9,8 @@ export interface AppActionIconProps {
   readonly asset: AssetEntry | string;
   readonly size: number;
   readonly onTap?: () => void;
-  /** 0 shows no badge. */
-  readonly badgeCount?: number;
+  /** Below 1 shows no badge; a bigint is drawn exact, however long. */
+  readonly badgeCount?: number | bigint;
   /** The spoken name; the picture alone says nothing to a screen reader. */
   readonly label: string;
   readonly testId?: string;

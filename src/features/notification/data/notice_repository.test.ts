@@ -34,8 +34,16 @@ describe('notice answers as they arrive', () => {
     // A long id keeps every digit; an empty address stays empty; a missing time is the epoch.
     expect(second).toMatchObject({ id: '12345678901234567890', imgUrl: '' });
     expect(second?.updatedAt.getTime()).toBe(0);
-    expect(page).toMatchObject({ unreadCount: 0, total: 2, current: 1 });
+    expect(page).toMatchObject({ unreadCount: 0n, total: 2, current: 1 });
   });
+
+  it.each(['9007199254740993', '1000000000000000000001', `7${'0'.repeat(400)}`])(
+    'reads an unread count of %s exactly',
+    async (count) => {
+      recorded.server.answer('GET', '/notices', `{"data":[],"meta":{"unreadCount":${count}}}`);
+      expect(dataOf(await notices().getNotices(1)).unreadCount).toBe(BigInt(count));
+    },
+  );
 
   it.each([
     ['a time written as text', `{"data":[${notice('"createdAt":"1700000000"')}]}`],

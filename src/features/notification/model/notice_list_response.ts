@@ -8,7 +8,8 @@ const noticesPerSlice = 500;
 export class NoticeListResponse {
   constructor(
     readonly data: readonly Notice[],
-    readonly unreadCount: number,
+    /** Exact: a count past 2^53 is drawn as sent. */
+    readonly unreadCount: bigint,
     readonly total: number,
     readonly current: number,
   ) {
@@ -33,7 +34,7 @@ export class NoticeListResponse {
     meta?.optionalInt('pageSize');
     return new NoticeListResponse(
       data,
-      meta?.optionalInt('unreadCount') ?? 0,
+      meta?.optionalBigInt('unreadCount') ?? 0n,
       meta?.optionalInt('total') ?? data.length,
       meta?.optionalInt('current') ?? 1,
     );

@@ -1,3 +1,4 @@
+import type { FailureReason } from '../../../core/network/failure_text';
 import type { Notice } from './notice';
 import type { NoticeCategory } from './notice_category';
 
@@ -11,15 +12,17 @@ export interface NoticesStateFields {
   categories: readonly NoticeCategory[];
   total: number;
   current: number;
-  unreadCount: number;
+  /** Exact however long: the backend's count is drawn as sent. */
+  unreadCount: bigint;
   selectedCategoryId: CategoryKey;
   isLoading: boolean;
   isLoadingMore: boolean;
-  error: string | undefined;
+  /** Kept as its reason, so that it reads in the language shown when it is drawn. */
+  error: FailureReason | undefined;
   noticesByCategory: ReadonlyMap<CategoryKey, readonly Notice[]>;
   totalByCategory: ReadonlyMap<CategoryKey, number>;
   currentByCategory: ReadonlyMap<CategoryKey, number>;
-  errorByCategory: ReadonlyMap<CategoryKey, string | undefined>;
+  errorByCategory: ReadonlyMap<CategoryKey, FailureReason | undefined>;
   /** Keys whose last next page came back empty: their paging has ended, whatever the total. */
   pagedToEnd: ReadonlySet<CategoryKey>;
 }
@@ -39,15 +42,15 @@ export class NoticesState implements Readonly<NoticesStateFields> {
   readonly total: number;
   readonly current: number;
   readonly pageSize = noticePageSize;
-  readonly unreadCount: number;
+  readonly unreadCount: bigint;
   readonly selectedCategoryId: CategoryKey;
   readonly isLoading: boolean;
   readonly isLoadingMore: boolean;
-  readonly error: string | undefined;
+  readonly error: FailureReason | undefined;
   readonly noticesByCategory: ReadonlyMap<CategoryKey, readonly Notice[]>;
   readonly totalByCategory: ReadonlyMap<CategoryKey, number>;
   readonly currentByCategory: ReadonlyMap<CategoryKey, number>;
-  readonly errorByCategory: ReadonlyMap<CategoryKey, string | undefined>;
+  readonly errorByCategory: ReadonlyMap<CategoryKey, FailureReason | undefined>;
   readonly pagedToEnd: ReadonlySet<CategoryKey>;
 
   constructor(fields: NoticesStateFields) {
@@ -73,7 +76,7 @@ export class NoticesState implements Readonly<NoticesStateFields> {
     categories: [],
     total: 0,
     current: 1,
-    unreadCount: 0,
+    unreadCount: 0n,
     selectedCategoryId: undefined,
     isLoading: true,
     isLoadingMore: false,
@@ -130,13 +133,24 @@ export function withMember(
   return next;
 }
 
-/** The list with each notice once, at its first place: pages can overlap when notices arrive. */
+/**
+ * The list with each notice once, at its first place but as its last copy has it: pages can
+ * overlap when notices arrive, and the later page is the fresher. A notice without an id is
+ * like no other.
+ */
 export function eachNoticeOnce(list: readonly Notice[]): readonly Notice[] {
-  const seen = new Set<string>();
-  const once = list.filter((notice) => {
-    if (seen.has(notice.id)) return false;
-    seen.add(notice.id);
-    return true;
-  });
-  return once.length === list.length ? list : once;
+  const places = new Map<string, number>();
+  const once: Notice[] = [];
+  let merged = false;
+  for (const notice of list) {
+    const place = notice.id === '' ? undefined : places.get(notice.id);
+    if (place === undefined) {
+      if (notice.id !== '') places.set(notice.id, once.length);
+      once.push(notice);
+    } else {
+      once[place] = notice;
+      merged = true;
+    }
+  }
+  return merged ? once : list;
 }

@@ -44,9 +44,9 @@ async function publisher(path: string, body: object = {}): Promise<void> {
 
 describe('notices against the backend', () => {
   it('counts 0 until the first load, then shows the All view with its categories', async () => {
-    expect(container.read(noticeUnreadCountProvider)).toBe(0);
+    expect(container.read(noticeUnreadCountProvider)).toBe(0n);
     await loaded();
-    expect(container.read(noticeUnreadCountProvider)).toBe(12);
+    expect(container.read(noticeUnreadCountProvider)).toBe(12n);
     expect(state().categories.map((c) => c.name)).toEqual(['系统公告', '活动通知', '维护通知']);
     expect(ids()).toEqual(['12', '11', '10', '9', '8']);
     expect(state()).toMatchObject({ total: 12, current: 1, selectedCategoryId: undefined });
@@ -134,6 +134,125 @@ describe('notices against the backend', () => {
     expect(state().hasMore).toBe(true);
   });
 
+  // Each start of the list again, with the All view at its second page when it starts.
+  const restarts: [string, () => Promise<unknown>][] = [
+    ['a cached tab selected again', () => notices().selectCategory(undefined)],
+    ['a pull or a reopen', () => notices().init()],
+    ['the reload after a failed read mark', () => notices().markAsRead('12')],
+  ];
+  it.each(restarts)(
+    'joins no next page to a first page reloading after %s',
+    async (name, start) => {
+      await loaded();
+      await notices().loadMore();
+      if (name === restarts[0]?.[0]) await notices().selectCategory(2);
+      const asked = () =>
+        backend
+          .requestsTo('/api/notices')
+          .map((r) => new URL(r.path, backend.url).searchParams)
+          .filter((query) => !query.has('categoryId'))
+          .map((query) => Number(query.get('current')));
+      const before = asked().length;
+      // The first page answers after 100 ms; a next page asked meanwhile would answer after it.
+      await backend.faults({
+        delayMs: 100,
+        match: '/notices',
+        times: name === restarts[2]?.[0] ? 2 : 1,
+        unavailable: { '/notices/12/read': 'Down for a moment.' },
+      });
+      const restart = start();
+      await until(() => asked().length > before);
+      await backend.faults({ delayMs: 400, match: '/notices', times: 1 });
+      await notices().loadMore();
+      await restart;
+      await until(() => !state().isLoading && !state().isLoadingMore);
+      expect(asked().slice(before)).toEqual([1, 2]);
+      expect(ids()).toEqual(['12', '11', '10', '9', '8', '7', '6', '5', '4', '3']);
+      expect(state()).toMatchObject({ current: 2, total: 12 });
+      await notices().loadMore();
+      expect(ids()).toEqual(['12', '11', '10', '9', '8', '7', '6', '5', '4', '3', '2', '1']);
+    },
+  );
+
+  it('asks no next page for a tab whose first page failed, and joins a page only to the one before it', async () => {
+    await loaded();
+    await notices().loadMore();
+    await backend.faults({ serverError: true, match: '/notices', times: 1 });
+    await notices().selectCategory(3);
+    expect(state()).toMatchObject({ current: 2, total: 12, isLoading: false });
+    expect(state().error).toBeDefined();
+    const before = listCalls();
+    await notices().loadMore();
+    expect(listCalls()).toBe(before);
+    expect(ids()).toEqual([]);
+
+    // Nor is a page joined to a list that does not end at the page before it.
+    await notices().selectCategory(undefined);
+    await until(() => state().current === 1 && !state().isLoading);
+    await notices().fetchNotices(undefined, 3);
+    expect(ids()).toEqual(['12', '11', '10', '9', '8']);
+    expect(state()).toMatchObject({ current: 1, isLoadingMore: false });
+  });
+
+  it("leaves another tab's next page to that tab when the All view is pulled", async () => {
+    // Category 1 holds eight: its second page is out when the pull starts.
+    await publisher('', { categoryId: 1, title: 'More', createdAt: 1_900_000_000, count: 3 });
+    await loaded();
+    await notices().selectCategory(1);
+    await backend.faults({ delayMs: 300, match: '/notices', times: 1 });
+    const more = notices().loadMore();
+    const pull = notices().init();
+    await notices().loadMore();
+    await Promise.all([more, pull]);
+    const secondPages = backend
+      .requestsTo('/api/notices')
+      .filter((r) => r.path.includes('categoryId=1') && r.path.includes('current=2'));
+    expect(secondPages).toHaveLength(1);
+    expect(state().noticesByCategory.get(1)).toHaveLength(8);
+    expect(state()).toMatchObject({
+      selectedCategoryId: undefined,
+      isLoading: false,
+      isLoadingMore: false,
+    });
+    expect(ids()).toEqual(['15', '14', '13', '12', '11']);
+  });
+
+  it("keeps a pull's categories when a first page asked meanwhile replaces its page", async () => {
+    container.listen(noticeUnreadCountProvider, () => {});
+    // The first load has started; the All view's first page is asked again before it answers.
+    await Promise.resolve();
+    await notices().fetchNotices(undefined, 1);
+    await until(() => backend.requests.every((r) => r.finished));
+    await settle();
+    expect(state().categories.map((c) => c.name)).toEqual(['系统公告', '活动通知', '维护通知']);
+    expect(state()).toMatchObject({ isLoading: false, total: 12 });
+    expect(ids()).toEqual(['12', '11', '10', '9', '8']);
+  });
+
+  it('takes the newer copy of a notice that moved down a page, in its first place', async () => {
+    await loaded();
+    // Read elsewhere, then pushed from the end of page 1 to the start of page 2.
+    await container.read(noticeRepositoryProvider).markAsRead('8');
+    await publisher('', { title: 'Newer', createdAt: 1_900_000_000 });
+    await notices().loadMore();
+    expect(ids()).toEqual(['12', '11', '10', '9', '8', '7', '6', '5', '4']);
+    expect(state().notices[4]).toMatchObject({ id: '8', hasUnread: false });
+    expect(state().noticesByCategory.get(undefined)).toEqual(state().notices);
+    expect(state().unreadCount).toBe(12n);
+    await notices().markAsRead('8');
+    expect(state().unreadCount).toBe(12n);
+    expect(backend.requestsTo('/api/notices/8/read')).toHaveLength(1);
+  });
+
+  it('keeps notices without an id apart, each in its place', async () => {
+    await backend.faults({ noticesWithoutId: [12, 11, 6] });
+    await loaded();
+    expect(ids()).toEqual(['', '', '10', '9', '8']);
+    await notices().loadMore();
+    expect(ids()).toEqual(['', '', '10', '9', '8', '7', '', '5', '4', '3']);
+    expect(new Set(state().notices.map((n) => n.title)).size).toBe(10);
+  });
+
   it('switches categories from the cache and refreshes them silently', async () => {
     await loaded();
     await notices().loadMore();
@@ -200,7 +319,7 @@ describe('notices against the backend', () => {
     await loaded();
     await notices().selectCategory(2);
     await notices().markAsRead('12');
-    expect(state().unreadCount).toBe(11);
+    expect(state().unreadCount).toBe(11n);
     expect(state().categories.find((c) => c.id === 2)?.unreadCount).toBe(3);
     for (const list of state().noticesByCategory.values()) {
       expect(list.find((n) => n.id === '12')?.hasUnread ?? false).toBe(false);
@@ -218,10 +337,10 @@ describe('notices against the backend', () => {
     const repository = container.read(noticeRepositoryProvider);
     for (let id = 1; id <= 12; id += 1) await repository.markAsRead(String(id));
     await notices().fetchNotices(3, 1);
-    expect(state().unreadCount).toBe(0);
+    expect(state().unreadCount).toBe(0n);
     expect(state().notices[0]).toMatchObject({ id: '12', hasUnread: true });
     await notices().markAsRead('12');
-    expect(state().unreadCount).toBe(0);
+    expect(state().unreadCount).toBe(0n);
     expect(state().notices[0]?.hasUnread).toBe(false);
   });
 
@@ -229,8 +348,8 @@ describe('notices against the backend', () => {
     await loaded();
     await backend.faults({ serverError: true, match: '/notices/12/read', times: 1 });
     await notices().markAsRead('12');
-    expect(state().unreadCount).toBe(11);
-    await until(() => !state().isLoading && state().unreadCount === 12);
+    expect(state().unreadCount).toBe(11n);
+    await until(() => !state().isLoading && state().unreadCount === 12n);
     expect(state().notices[0]).toMatchObject({ id: '12', hasUnread: true });
   });
 
@@ -253,7 +372,7 @@ describe('notices against the backend', () => {
     await backend.faults({ delayMs: 150, match: '/notices' });
     const late = notices().loadMore();
     await container.read(authNotifierProvider.notifier).logout();
-    expect(container.read(noticeUnreadCountProvider)).toBe(0);
+    expect(container.read(noticeUnreadCountProvider)).toBe(0n);
     expect(state().notices).toEqual([]);
     await late;
     expect(state().notices).toEqual([]);
@@ -261,7 +380,7 @@ describe('notices against the backend', () => {
     await backend.faults({ delayMs: 0 });
     await signInNewUser(container, backend);
     await until(() => !state().isLoading);
-    expect(container.read(noticeUnreadCountProvider)).toBe(12);
+    expect(container.read(noticeUnreadCountProvider)).toBe(12n);
     expect(state().notices[0]?.hasUnread).toBe(true);
   });
 });
@@ -287,15 +406,20 @@ describe('notices as another server sends them', () => {
       const starts = [() => notifier.init(), () => notifier.fetchNotices(undefined, 1)];
       for (const [round, start] of starts.entries()) {
         const held = answers.answerHeld('GET', '/notices', page([1]));
+        const asked = answers.seen.length;
         const older = start();
         await held.sent;
-        // A notice published before the second start asks.
+        await until(() => answers.seen.length === asked + 2 - round);
+        // A notice and a category published before the second start asks.
         answers.answer('GET', '/notices', page([10 + round, 1]));
+        answers.answer('GET', '/notice-categories', `{"data":[{"id":${round},"name":"c"}]}`);
         await start();
         held.release();
         await older;
         expect(list().notices.map((n) => n.id)).toEqual([String(10 + round), '1']);
         expect(list()).toMatchObject({ isLoading: false, total: 2 });
+        // The newer pull's categories; a first page asked again loads none.
+        expect(list().categories.map((c) => c.id)).toEqual([0]);
       }
     } finally {
       other.dispose();

@@ -1,4 +1,4 @@
-import { failureTextOf } from '../../../core/network/failure_text';
+import { type FailureReason, failureReason } from '../../../core/network/failure_text';
 import { Notifier, notifierProvider, provider } from '../../../core/state';
 import { authNotifierProvider } from '../../auth/notifier/auth_notifier';
 import { noticeRepositoryProvider } from '../data/notice_repository_provider';
@@ -22,11 +22,26 @@ export class Notices extends Notifier<NoticesState> {
   // next ask for the same page), and whatever it answers is dropped.
   private readonly listStarts = new Map<CategoryKey, number>();
   private readonly nextPages = new Map<CategoryKey, AbortController>();
+  // The first-page load of each key still out (an init's for All): a next page waits for it,
+  // since the list it would follow is about to be replaced.
+  private readonly firstPages = new Map<CategoryKey, Promise<void>>();
+  // Bumped by each init: only the newest one's categories are kept.
+  private inits = 0;
 
   private restartList(key: CategoryKey): void {
     this.listStarts.set(key, (this.listStarts.get(key) ?? 0) + 1);
     this.nextPages.get(key)?.abort();
     this.nextPages.delete(key);
+  }
+
+  /** Notes `load` as the key's first page until it has been applied. */
+  private firstPage(key: CategoryKey, load: Promise<void>): Promise<void> {
+    this.firstPages.set(key, load);
+    const done = () => {
+      if (this.firstPages.get(key) === load) this.firstPages.delete(key);
+    };
+    void load.then(done, done);
+    return load;
   }
 
   build(): NoticesState {
@@ -49,20 +64,34 @@ export class Notices extends Notifier<NoticesState> {
   }
 
   /** Loads the categories and the first page of the All view, and shows the All view. */
-  async init(): Promise<void> {
+  init(): Promise<void> {
+    return this.firstPage(undefined, this.loadAll());
+  }
+
+  private async loadAll(): Promise<void> {
     const epoch = this.epoch;
-    // A fresh start owns the paging flag: a next page still out (or lost) must not hold it.
+    const round = ++this.inits;
+    // The All view starts again: its next page still out (or lost) is called off, and the
+    // paging flag is freed when it is the All view's. Another tab's next page is its own.
     this.restartList(undefined);
     const listStart = this.listStarts.get(undefined);
-    this.state = this.state.copyWith({ isLoading: true, isLoadingMore: false });
+    const allShown = this.state.selectedCategoryId === undefined;
+    this.state = this.state.copyWith({
+      isLoading: true,
+      ...(allShown ? { isLoadingMore: false } : {}),
+    });
     const [categoriesResult, page] = await Promise.all([
       this.repository.getCategories(),
       this.repository.getNotices(1),
     ]);
-    if (epoch !== this.epoch) return;
-    // The list was started again meanwhile: the newer start's answer is the one to show.
-    if (listStart !== this.listStarts.get(undefined)) return;
+    if (epoch !== this.epoch || round !== this.inits) return;
     const categories = categoriesResult.isSuccess ? categoriesResult.data.data : [];
+    // The All view's first page was asked again meanwhile: that answer is the one to show,
+    // but nothing else asks for the categories.
+    if (listStart !== this.listStarts.get(undefined)) {
+      this.state = this.state.copyWith({ categories, error: this.state.error });
+      return;
+    }
     const state = this.state;
     if (page.isSuccess) {
       const answer = page.data;
@@ -72,6 +101,8 @@ export class Notices extends Notifier<NoticesState> {
         pagedToEnd: withMember(state.pagedToEnd, undefined, false),
         categories,
         isLoading: false,
+        // The All view's next page was called off above and waits for this one.
+        isLoadingMore: false,
         selectedCategoryId: () => undefined,
         notices: list,
         total: answer.total,
@@ -79,7 +110,7 @@ export class Notices extends Notifier<NoticesState> {
         unreadCount: answer.unreadCount,
       });
     } else {
-      const error = failureTextOf(this.ref, page);
+      const error = failureReason(page);
       this.state = state.copyWith({
         categories,
         isLoading: false,
@@ -90,10 +121,15 @@ export class Notices extends Notifier<NoticesState> {
   }
 
   /** Loads one page of a category; page 1 replaces its list, later pages append. */
-  async fetchNotices(
+  fetchNotices(key: CategoryKey, page: number, options: { silent?: boolean } = {}): Promise<void> {
+    const load = this.loadPage(key, page, options);
+    return page === 1 ? this.firstPage(key, load) : load;
+  }
+
+  private async loadPage(
     key: CategoryKey,
     page: number,
-    { silent = false }: { silent?: boolean } = {},
+    { silent = false }: { silent?: boolean },
   ): Promise<void> {
     const epoch = this.epoch;
     const first = page === 1;
@@ -118,17 +154,22 @@ export class Notices extends Notifier<NoticesState> {
     if (listStart !== this.listStarts.get(key)) return;
     const state = this.state;
     const selected = key === state.selectedCategoryId;
+    // A next page joins only the page it follows.
+    if (result.isSuccess && !first && state.currentByCategory.get(key) !== page - 1) {
+      if (selected) this.state = state.copyWith({ isLoadingMore: false, error: state.error });
+      return;
+    }
     if (result.isSuccess) {
       const answer = result.data;
       // An empty next page ends the paging, whatever total the backend claims.
       const ended = !first && answer.data.length === 0;
       // Every notice of the answer is kept, however many the backend sent for one page, but
-      // each once: a notice published between two pages shifts one into the next.
+      // each once: a notice published between two pages shifts one into the next, fresher.
       const list = eachNoticeOnce(
         first ? answer.data : [...(state.noticesByCategory.get(key) ?? []), ...answer.data],
       );
       // The page position is the client's own count: the backend's may be missing or wrong.
-      const current = ended ? (state.currentByCategory.get(key) ?? page - 1) : page;
+      const current = ended ? page - 1 : page;
       // The loading flags are the shown tab's: another tab's answer leaves them alone.
       this.state = state.copyWith({
         ...cached(state, key, list, answer.total, current),
@@ -146,7 +187,7 @@ export class Notices extends Notifier<NoticesState> {
         unreadCount: answer.unreadCount,
       });
     } else {
-      const error = failureTextOf(this.ref, result);
+      const error = failureReason(result);
       const errorByCategory = withKey(state.errorByCategory, key, error);
       this.state = selected
         ? state.copyWith({
@@ -159,11 +200,26 @@ export class Notices extends Notifier<NoticesState> {
     }
   }
 
-  /** The next page of the selected category, unless one is loading or none is left. */
+  /**
+   * The next page of the selected category, unless one is loading or none is left. While its
+   * first page loads, it waits for that page and asks the one after it.
+   */
   async loadMore(): Promise<void> {
+    const key = this.state.selectedCategoryId;
+    for (let first = this.firstPages.get(key); first; first = this.firstPages.get(key)) {
+      await first;
+    }
     const state = this.state;
-    if (state.isLoadingMore || !state.hasMore) return;
-    await this.fetchNotices(state.selectedCategoryId, state.current + 1);
+    // Asked for the tab shown when it was asked, and for a list that tab has loaded: a tab
+    // whose first page failed has none to follow.
+    if (
+      key !== state.selectedCategoryId ||
+      state.isLoadingMore ||
+      !state.hasMore ||
+      state.currentByCategory.get(key) !== state.current
+    )
+      return;
+    await this.fetchNotices(key, state.current + 1);
   }
 
   async selectCategory(key: CategoryKey): Promise<void> {
@@ -233,7 +289,7 @@ export class Notices extends Notifier<NoticesState> {
     this.state = state.copyWith({
       notices,
       categories,
-      unreadCount: Math.max(0, state.unreadCount - 1),
+      unreadCount: state.unreadCount >= 1n ? state.unreadCount - 1n : 0n,
       noticesByCategory,
     });
   }
@@ -251,7 +307,7 @@ function cached(
     noticesByCategory: withKey(state.noticesByCategory, key, list),
     totalByCategory: withKey(state.totalByCategory, key, total),
     currentByCategory: withKey(state.currentByCategory, key, current),
-    errorByCategory: withKey<string | undefined>(state.errorByCategory, key, undefined),
+    errorByCategory: withKey<FailureReason | undefined>(state.errorByCategory, key, undefined),
   };
 }
 

@@ -1,7 +1,9 @@
-import { type RefObject, useState } from 'react';
+import { type RefObject, useMemo, useState } from 'react';
 import { useTranslations } from '../../../core/localization';
+import { type FailureReason, reasonText } from '../../../core/network/failure_text';
 import { useRead } from '../../../core/state';
 import { Spinner, WindowedRows } from '../../../core/widget';
+import { rowKeys } from '../../../core/widget/row_keys';
 import { Notice } from '../model/notice';
 import type { NoticesState } from '../model/notices_state';
 import { noticesProvider } from '../notifier/notices';
@@ -12,7 +14,7 @@ import skeleton from './skeleton.module.css';
 const placeholders = [0, 1, 2].map((index) => Notice.dummy(index));
 
 /** The error shown for the selected tab: its own, else the state's. */
-export function shownNoticeError(state: NoticesState): string | undefined {
+export function shownNoticeError(state: NoticesState): FailureReason | undefined {
   return state.errorByCategory.get(state.selectedCategoryId) ?? state.error;
 }
 
@@ -30,17 +32,18 @@ export function NoticeList({
 }) {
   const t = useTranslations();
   const read = useRead();
-  const [expandedIds, setExpandedIds] = useState<ReadonlySet<string>>(() => new Set());
-  const expanded = expandedIds;
-  const setExpanded = (id: string, open: boolean) =>
-    setExpandedIds((ids) => {
-      const next = new Set(ids);
-      if (open) next.add(id);
-      else next.delete(id);
+  // By row key: notices without an id are each their own row.
+  const [expanded, setExpandedKeys] = useState<ReadonlySet<string>>(() => new Set());
+  const setExpanded = (key: string, open: boolean) =>
+    setExpandedKeys((keys) => {
+      const next = new Set(keys);
+      if (open) next.add(key);
+      else next.delete(key);
       return next;
     });
   const notices = read(noticesProvider.notifier);
   const source = state.isLoading && state.notices.length === 0 ? placeholders : state.notices;
+  const keys = useMemo(() => rowKeys(source, (notice) => notice.id), [source]);
   const error = shownNoticeError(state);
 
   if (!state.isLoading && source.length === 0) {
@@ -50,7 +53,7 @@ export function NoticeList({
           <p className={styles.hint}>{t.common.empty}</p>
         ) : (
           <>
-            <p className={styles.error}>{error}</p>
+            <p className={styles.error}>{reasonText(error, t)}</p>
             <button
               type="button"
               className={styles.retry}
@@ -71,7 +74,7 @@ export function NoticeList({
       {/* Only the cards near the screen are drawn: an answer may hold thousands. */}
       <WindowedRows
         count={source.length}
-        rowKey={(index) => source[index]?.id ?? String(index)}
+        rowKey={(index) => keys[index] ?? String(index)}
         estimatedRowHeight={estimatedCardHeight}
         gap={12}
         scroller={scroller}
@@ -80,12 +83,13 @@ export function NoticeList({
         testId="notifications.list"
         renderRow={(index) => {
           const notice = source[index];
-          if (notice === undefined) return null;
+          const key = keys[index];
+          if (notice === undefined || key === undefined) return null;
           return (
             <NotificationCard
               notice={notice}
-              expanded={expanded.has(notice.id)}
-              onExpandedChange={(open) => setExpanded(notice.id, open)}
+              expanded={expanded.has(key)}
+              onExpandedChange={(open) => setExpanded(key, open)}
             />
           );
         }}

@@ -61,14 +61,14 @@ describe('popup notice', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(screen.queryByTestId('notice-popup')).not.toBeNull();
     expect(closed).toBe(false);
-    expect(container.read(noticeUnreadCountProvider)).toBe(12);
+    expect(container.read(noticeUnreadCountProvider)).toBe(12n);
 
     act(() => {
       closeIt();
     });
     await shown;
     expect(screen.queryByTestId('notice-popup')).toBeNull();
-    expect(container.read(noticeUnreadCountProvider)).toBe(11);
+    expect(container.read(noticeUnreadCountProvider)).toBe(11n);
     await until(() => marks() === 1);
   });
 

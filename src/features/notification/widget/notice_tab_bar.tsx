@@ -28,7 +28,7 @@ export function NoticeTabBar({
   const source = loadingTabs ? placeholders : state.categories;
   if (source.length === 0 && !state.isLoading) return null;
   const tabs: Tab[] = [
-    { key: undefined, label: t.notification.allTab, unread: state.unreadCount >= 1 },
+    { key: undefined, label: t.notification.allTab, unread: state.unreadCount >= 1n },
     ...source.map((c) => ({ key: c.id, label: c.name, unread: c.unreadCount >= 1 })),
   ];
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { localePreferencesProvider, translationsProvider } from '../../../core/localization';
 import type { ProviderContainer } from '../../../core/state';
 import { startTestBackend, type TestBackend } from '../../../test_kit/backend';
 import { signedInEnglishApp } from '../../../test_kit/signed_in_app';
@@ -41,7 +42,7 @@ describe('notification page', () => {
 
     fireEvent.click(card('12'));
     expect(within(card('12')).queryByTestId('notifications.card.unread')).toBeNull();
-    expect(container.read(noticeUnreadCountProvider)).toBe(11);
+    expect(container.read(noticeUnreadCountProvider)).toBe(11n);
     expect(card('12').querySelector('a')?.getAttribute('target')).toBe('_blank');
     fireEvent.click(card('12'));
     fireEvent.click(card('12'));
@@ -57,5 +58,24 @@ describe('notification page', () => {
     await screen.findByTestId('notifications.card.1');
     expect(screen.queryByTestId('notifications.card.12')).toBeNull();
     expect(screen.queryByTestId('notifications.footer')).toBeNull();
+  });
+
+  it('draws a failure in the language shown, beside the retry of that language', async () => {
+    await screen.findByTestId('notifications.card.12');
+    await waitFor(() => expect(screen.getByTestId('notifications.list').ariaBusy).toBe('false'));
+    await backend.faults({ malformedJson: true, match: '/notices', times: 1 });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('notifications.tab.3'));
+    });
+    const empty = await screen.findByTestId('notifications.empty');
+    await waitFor(() => expect(empty.textContent).toBe('Bad responseTry Again'));
+
+    await act(async () => {
+      await container.read(localePreferencesProvider.notifier).changeLocale('zh');
+      await container.read(translationsProvider.future);
+    });
+    await waitFor(() =>
+      expect(screen.getByTestId('notifications.empty').textContent).toBe('响应异常重试'),
+    );
   });
 });

@@ -12,6 +12,7 @@ import {
   bodyGradient,
   GlassCard,
 } from '../../../core/widget';
+import { rowKeys } from '../../../core/widget/row_keys';
 import { RouteNames } from '../../app/router/route_names';
 import { PaymentConfirmData } from '../model/payment_confirm_data';
 import { PlanCategoryX } from '../model/plan';
@@ -23,7 +24,6 @@ import { PlanCard } from './plan/plan_card';
 import { PlanCardGroup } from './plan/plan_card_group';
 import { PlanCategoryTabBar } from './plan/plan_category_tab_bar';
 import { planBadge, planFeatureLines, trafficValueText } from './plan/plan_texts';
-import { rowKeys } from './row_keys';
 import { ShimmerPlaceholder } from './shimmer_placeholder';
 
 const cny = (value: number) => new ValueUnit(value, 'CNY');

@@ -2,8 +2,8 @@ import type { Translations } from '../../../../core/localization';
 import { apiClientSettingsProvider } from '../../../../core/network/network_providers';
 import { useWatch } from '../../../../core/state';
 import { AppImage } from '../../../../core/widget';
+import { rowKeys } from '../../../../core/widget/row_keys';
 import type { PaymentMethod } from '../../model/payment_method';
-import { rowKeys } from '../row_keys';
 import styles from './confirm_cards.module.css';
 
 /** The methods that take the amount, one row each; the selected row is ticked. */

@@ -1,7 +1,7 @@
 import type { Translations } from '../../../../core/localization';
 import { NumFormat } from '../../../../core/utils/num_format';
+import { chosenIndex, rowKeys } from '../../../../core/widget/row_keys';
 import type { PlanPrice } from '../../model/plan_price';
-import { chosenIndex, rowKeys } from '../row_keys';
 import { periodSuffix, rowsOfThree } from './plan_texts';
 import styles from './plan_widgets.module.css';
 

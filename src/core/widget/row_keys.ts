@@ -1,14 +1,22 @@
 /**
- * React keys for rows named by ids that the backend may repeat: the id itself, and for a
- * repeat the id with its count, so each row keeps its own element.
+ * React keys for rows named by ids that the backend may repeat or leave out: the id itself, and
+ * for a repeat the id with its count, so each row keeps its own element. A key already taken
+ * (a repeat's key that another row has as its id) counts on.
  */
 export function rowKeys<T>(rows: readonly T[], idOf: (row: T) => bigint | string): string[] {
+  const taken = new Set<string>();
   const seen = new Map<string, number>();
   return rows.map((row) => {
     const id = String(idOf(row));
-    const count = (seen.get(id) ?? 0) + 1;
+    let count = seen.get(id) ?? 0;
+    let key: string;
+    do {
+      count += 1;
+      key = count === 1 ? id : `${id}#${count}`;
+    } while (taken.has(key));
     seen.set(id, count);
-    return count === 1 ? id : `${id}#${count}`;
+    taken.add(key);
+    return key;
   });
 }
 
