@@ -10,6 +10,16 @@ export type LazyPage<C extends AnyComponent> = ((props: ComponentProps<C>) => Re
   preload(): Promise<unknown>;
 };
 
+/**
+ * The address of the module a failed dynamic import could not fetch, when the browser names
+ * it (Chromium, so the Android web view, writes "Failed to fetch dynamically imported module:"
+ * and the address).
+ */
+export function failedModuleUrl(error: unknown): string | null {
+  const message = error instanceof Error ? error.message : String(error);
+  return /\bhttps?:\/\/\S+?\.m?js\b/.exec(message)?.[0] ?? null;
+}
+
 /** A page's component once its module is in, else the `lazy` one that waits for it. */
 interface PageSource {
   componentFor(attempt: object): AnyComponent;
@@ -34,14 +44,24 @@ export function lazyPage<M extends Record<K, AnyComponent>, K extends keyof M & 
 ): LazyPage<M[K]> {
   let loaded: AnyComponent | undefined;
   let loading: Promise<M> | undefined;
+  // Chromium keeps a failed fetch of a module for the life of the document, so importing the
+  // same address again fails at once even when the network is back: ask under a new one.
+  let failedUrl: string | null = null;
+  let refetches = 0;
+  const fetchModule = (): Promise<M> => {
+    if (!failedUrl) return load();
+    refetches += 1;
+    return import(/* @vite-ignore */ `${failedUrl}?refetch=${refetches}`) as Promise<M>;
+  };
   const loadOnce = (): Promise<M> => {
-    loading ??= load().then(
+    loading ??= fetchModule().then(
       (module) => {
         loaded = module[exportName];
         return module;
       },
       (error: unknown) => {
         loading = undefined;
+        failedUrl = failedModuleUrl(error) ?? failedUrl;
         waiter.failed = true;
         throw error;
       },
