@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter, RouterView } from '../../../core/router';
-import { failedModuleUrl, type LazyPage, lazyPage } from './lazy_page';
+import { type LazyPage, lazyPage } from './lazy_page';
 import { RoutePage } from './route_page';
 
 afterEach(cleanup);
@@ -84,22 +84,5 @@ describe('lazy page whose code could not be fetched', () => {
     });
     expect(screen.getByRole('heading').textContent).toBe('Shown');
     expect(load).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('failedModuleUrl', () => {
-  it.each([
-    [
-      'Failed to fetch dynamically imported module: http://127.0.0.1:4173/assets/settings_page-CPKl0U0k.js',
-      'http://127.0.0.1:4173/assets/settings_page-CPKl0U0k.js',
-    ],
-    // A second failure names the address it was asked under; the module's own is kept.
-    [
-      'Failed to fetch dynamically imported module: https://app.example/assets/a-1.js?refetch=2',
-      'https://app.example/assets/a-1.js',
-    ],
-    ['Importing a module script failed.', null],
-  ])('reads %j as %j', (message, url) => {
-    expect(failedModuleUrl(new TypeError(message))).toBe(url);
   });
 });

@@ -1,5 +1,6 @@
 import { type ComponentProps, type ComponentType, lazy, type ReactNode, useState } from 'react';
 import { useDrawAttempt } from '../../../core/router';
+import { refetchableImport } from '../../../core/utils/refetchable_import';
 
 // biome-ignore lint/suspicious/noExplicitAny: any props, as React's own `lazy` takes; the page's props come from its module
 type AnyComponent = ComponentType<any>;
@@ -9,16 +10,6 @@ export type LazyPage<C extends AnyComponent> = ((props: ComponentProps<C>) => Re
   /** Fetches the page's module; a failed fetch is tried again by the next call or showing. */
   preload(): Promise<unknown>;
 };
-
-/**
- * The address of the module a failed dynamic import could not fetch, when the browser names
- * it (Chromium, so the Android web view, writes "Failed to fetch dynamically imported module:"
- * and the address).
- */
-export function failedModuleUrl(error: unknown): string | null {
-  const message = error instanceof Error ? error.message : String(error);
-  return /\bhttps?:\/\/\S+?\.m?js\b/.exec(message)?.[0] ?? null;
-}
 
 /** A page's component once its module is in, else the `lazy` one that waits for it. */
 interface PageSource {
@@ -44,15 +35,7 @@ export function lazyPage<M extends Record<K, AnyComponent>, K extends keyof M & 
 ): LazyPage<M[K]> {
   let loaded: AnyComponent | undefined;
   let loading: Promise<M> | undefined;
-  // Chromium keeps a failed fetch of a module for the life of the document, so importing the
-  // same address again fails at once even when the network is back: ask under a new one.
-  let failedUrl: string | null = null;
-  let refetches = 0;
-  const fetchModule = (): Promise<M> => {
-    if (!failedUrl) return load();
-    refetches += 1;
-    return import(/* @vite-ignore */ `${failedUrl}?refetch=${refetches}`) as Promise<M>;
-  };
+  const fetchModule = refetchableImport(load);
   const loadOnce = (): Promise<M> => {
     loading ??= fetchModule().then(
       (module) => {
@@ -61,7 +44,6 @@ export function lazyPage<M extends Record<K, AnyComponent>, K extends keyof M & 
       },
       (error: unknown) => {
         loading = undefined;
-        failedUrl = failedModuleUrl(error) ?? failedUrl;
         waiter.failed = true;
         throw error;
       },
