@@ -49,38 +49,53 @@ describe('a page as it enters', () => {
     expect(seen.filter((opacity) => opacity !== '1')).toEqual([]);
   });
 
-  it('ignores a tap that began before it showed: two quick taps on Next buy nothing', async () => {
-    const { app } = await signedInHome(chrome.browser, 'double-tap');
-    chrome.opened.push(app);
-    const { page } = app;
-    await closeNoticePopup(page);
-    const bought: string[] = [];
-    page.on('request', (request) => {
-      if (request.method() === 'POST' && /\/api\/(orders|payment-intents)/.test(request.url())) {
-        bought.push(request.url());
+  // Under reduced motion the page has no entrance at all; on a second visit its code is in and
+  // it is drawn at once, its slide over before the second tap.
+  it.each([
+    { motion: 'reduce', visit: 'first' },
+    { motion: 'no-preference', visit: 'second' },
+  ] as const)(
+    'ignores a tap that began before it showed: two quick taps on Next buy nothing (motion $motion, $visit visit)',
+    async ({ motion, visit }) => {
+      const { app } = await signedInHome(chrome.browser, 'double-tap');
+      chrome.opened.push(app);
+      const { page } = app;
+      await page.emulateMedia({ reducedMotion: motion });
+      await closeNoticePopup(page);
+      const bought: string[] = [];
+      page.on('request', (request) => {
+        if (request.method() === 'POST' && /\/api\/(orders|payment-intents)/.test(request.url())) {
+          bought.push(request.url());
+        }
+      });
+      await page.getByTestId('shell.tab-account').click();
+      await page.getByTestId('account.vip.buy').click({ timeout: 10_000 });
+      await page.getByTestId('plan.plans').waitFor({ timeout: 10_000 });
+      await expect.poll(() => page.getByTestId('plan.placeholder').count()).toBe(0);
+      if (visit === 'second') {
+        await page.getByTestId('plan.next').click();
+        await page.getByTestId('confirm.page').waitFor({ timeout: 10_000 });
+        await page.getByTestId('confirm.back').click();
+        await expect.poll(() => topRoute(page)).toBe('paymentPlan');
       }
-    });
-    await page.getByTestId('shell.tab-account').click();
-    await page.getByTestId('account.vip.buy').click({ timeout: 10_000 });
-    await page.getByTestId('plan.plans').waitFor({ timeout: 10_000 });
-    await expect.poll(() => page.getByTestId('plan.placeholder').count()).toBe(0);
 
-    const next = await page.getByTestId('plan.next').boundingBox();
-    if (!next) throw new Error('Next is not drawn');
-    const x = next.x + next.width / 2;
-    const y = next.y + next.height / 2;
-    await page.mouse.click(x, y);
-    await page.waitForTimeout(350);
-    await page.mouse.click(x, y);
-    await page.getByTestId('confirm.page').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(1_500);
-    expect(bought).toEqual([]);
-    expect(await topRoute(page)).toBe('paymentConfirm');
-    expect(await page.getByTestId('confirm.submit').isEnabled()).toBe(true);
+      const next = await page.getByTestId('plan.next').boundingBox();
+      if (!next) throw new Error('Next is not drawn');
+      const x = next.x + next.width / 2;
+      const y = next.y + next.height / 2;
+      await page.mouse.click(x, y);
+      await page.waitForTimeout(350);
+      await page.mouse.click(x, y);
+      await page.getByTestId('confirm.page').waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(1_500);
+      expect(bought).toEqual([]);
+      expect(await topRoute(page)).toBe('paymentConfirm');
+      expect(await page.getByTestId('confirm.submit').isEnabled()).toBe(true);
 
-    // A tap that begins once the page is shown acts.
-    await page.mouse.click(x, y);
-    await expect.poll(() => bought.length).toBeGreaterThan(0);
-    expect(app.pageErrors).toEqual([]);
-  });
+      // A tap that begins once the page is shown acts.
+      await page.mouse.click(x, y);
+      await expect.poll(() => bought.length).toBeGreaterThan(0);
+      expect(app.pageErrors).toEqual([]);
+    },
+  );
 });

@@ -86,7 +86,7 @@ describe('splash page', () => {
     async (look, shown) => {
       const blocked: string[] = [];
       const app = await start(look, (page) =>
-        page.route(/\/assets\/intercepted_client[^/]*\.js$/, (route) => {
+        page.route(/\/assets\/intercepted_client[^/]*\.js(\?.*)?$/, (route) => {
           blocked.push(route.request().url());
           return route.abort('internetdisconnected');
         }),

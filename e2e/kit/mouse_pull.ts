@@ -7,7 +7,15 @@ import type { Page } from 'playwright-core';
  * pointer at the release.
  */
 export async function mousePull(page: Page, testId: string, pressOn?: string): Promise<void> {
-  const box = await page.getByTestId(pressOn ?? testId).boundingBox();
+  const target = page.getByTestId(pressOn ?? testId);
+  // A page just opened lets presses through for a moment (quick taps must not reach it); the
+  // mouse's own press is not held back the way a locator's click is.
+  await target.evaluate(async (element) => {
+    while (getComputedStyle(element).pointerEvents === 'none') {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  });
+  const box = await target.boundingBox();
   if (!box) throw new Error(`${pressOn ?? testId} is not on screen`);
   const x = box.x + box.width / 2;
   const y = pressOn === undefined ? box.y + 40 : box.y + box.height / 2;

@@ -534,8 +534,9 @@ const connection = {
 
 const errors = {
   unexpected: 'Unexpected error',
-  pageFailed: 'This page could not be shown. Go back, or try again later.',
-  appFailed: 'Something went wrong and the app cannot be shown. Close it and open it again.',
+  pageFailed: 'This page could not be shown.',
+  appFailed:
+    'Something went wrong and the app cannot be shown. Try again, or close the app and open it again.',
   connection: {
     unexpected: 'Unexpected connection error',
     timeout: 'Connection timeout',

@@ -534,8 +534,8 @@ const connection: StringsEn['connection'] = {
 
 const errors: StringsEn['errors'] = {
   unexpected: '意外错误',
-  pageFailed: '此页面无法显示。请返回，或稍后再试。',
-  appFailed: '出现问题，应用无法显示。请关闭后重新打开。',
+  pageFailed: '此页面无法显示。',
+  appFailed: '出现问题，应用无法显示。请重试，或关闭应用后重新打开。',
   connection: {
     unexpected: '意外的连接错误',
     timeout: '连接超时',

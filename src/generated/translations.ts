@@ -1,3 +1,4 @@
+import { refetchableImport } from '../core/utils/refetchable_import';
 import { type StringsEn, stringsEn } from './strings_en';
 
 export type AppLocale = 'en' | 'zh';
@@ -16,9 +17,11 @@ export interface Translations extends StringsEn {
 /** Fetches the Chinese table, the only one kept out of the entry chunk. */
 export type StringTableLoader = () => Promise<StringsEn>;
 
+const importStringsZh = refetchableImport(() => import('./strings_zh'));
+
 /** The Chinese table's module; a start in English never fetches it. */
 export const loadStringsZh: StringTableLoader = () =>
-  import('./strings_zh').then((module) => module.stringsZh);
+  importStringsZh().then((module) => module.stringsZh);
 
 /** Loads on the first call and hands the same table to later calls; a failed load is retried. */
 export function loadOnce(load: StringTableLoader): StringTableLoader {

@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios';
+import { refetchableImport } from '../utils/refetchable_import';
 import type { ApiClientSettings } from './api_client_settings';
 import type { AuthService } from './auth_service';
 import type { TokenRefresher } from './token_refresher';
@@ -26,10 +27,11 @@ type ClientFactory = (deps: ApiClientDeps) => AxiosInstance;
 // each other, and a wait for the module map between them would queue behind other work.
 let loadedFactory: ClientFactory | undefined;
 let loadingFactory: Promise<ClientFactory> | undefined;
+const importClient = refetchableImport(() => import('./intercepted_client'));
 
 /** Fetches the HTTP client's code; the splash page starts it during its wait. */
 export function loadInterceptedClient(): Promise<ClientFactory> {
-  loadingFactory ??= import('./intercepted_client').then(
+  loadingFactory ??= importClient().then(
     (module) => {
       loadedFactory = module.createInterceptedClient;
       return module.createInterceptedClient;

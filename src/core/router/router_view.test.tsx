@@ -1,15 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { reactRootErrorCallbacks } from '../logger/error_hooks';
 import { Level } from '../logger/level';
 import type { LogRecord } from '../logger/log_record';
 import { logFacade } from '../logger/logger';
+import { FakeClock } from '../platform/fake/fake_clock';
 import { AppRouter } from './app_router';
 import { bindHistory } from './history_binding';
+import { pageSettleMs } from './page_settle';
 import type { RouteNode } from './route_def';
-import { useRouteState } from './router_context';
-import { RouterView } from './router_view';
+import { useRouter, useRouteState } from './router_context';
+import { PagePending, RouterView } from './router_view';
 
 function Page({ title }: { title: string }) {
   const state = useRouteState();
@@ -23,10 +26,43 @@ function Page({ title }: { title: string }) {
 }
 
 let homeBuilds = 0;
+let confirms = 0;
+let profileDraws = 0;
+
+function Confirm() {
+  return (
+    <button type="button" onClick={() => (confirms += 1)}>
+      Confirm
+    </button>
+  );
+}
+
+/** A page whose code arrives when a test says. */
+let deliverCode: () => void = () => undefined;
+const LateConfirm = lazy(
+  () =>
+    new Promise<{ default: typeof Confirm }>((resolve) => {
+      deliverCode = () => resolve({ default: Confirm });
+    }),
+);
+
+/** Shows an overlay while drawn and takes it away on clean-up; fails on its second draw. */
+function Restless() {
+  const router = useRouter();
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const overlay = router.showOverlay(() => <span>busy</span>);
+    setReady(true);
+    return () => overlay.remove();
+  }, [router]);
+  if (ready) throw new Error('cannot show');
+  return <p>starting</p>;
+}
 /** The profile page throws while drawn, as a page does on a value it cannot show. */
 let profileBreaks = false;
 
 function Profile() {
+  profileDraws += 1;
   if (profileBreaks) throw new RangeError('Invalid time value');
   return <Page title="Profile" />;
 }
@@ -73,15 +109,28 @@ const routes: RouteNode[] = [
     ],
   },
   { path: '/tickets/:id', name: 'ticket', page: () => <Page title="Ticket" /> },
+  { path: '/confirm', name: 'confirm', page: () => <Confirm />, transition: 'none' },
+  {
+    path: '/late-confirm',
+    name: 'lateConfirm',
+    page: () => (
+      <Suspense fallback={<PagePending />}>
+        <LateConfirm />
+      </Suspense>
+    ),
+  },
+  { path: '/restless', name: 'restless', page: () => <Restless /> },
 ];
 
-function start(initialLocation = '/home') {
+function start(initialLocation = '/home', clock = new FakeClock()) {
   window.history.replaceState(null, '', '/');
   const router = new AppRouter({ routes, initialLocation });
   const unbind = bindHistory(router, window);
   bindings.push(unbind);
-  render(<RouterView router={router} />, { onCaughtError: reactRootErrorCallbacks.onCaughtError });
-  return { router, unbind };
+  render(<RouterView router={router} clock={clock} />, {
+    onCaughtError: reactRootErrorCallbacks.onCaughtError,
+  });
+  return { router, unbind, clock };
 }
 
 // Every binding goes after its test, so no earlier router answers a later test's popstate.
@@ -104,7 +153,14 @@ afterEach(() => {
   cleanup();
   for (const unbind of bindings.splice(0)) unbind();
   profileBreaks = false;
+  confirms = 0;
 });
+
+/** A pointer's tap: the press, then the click it makes (which counts its presses). */
+function tap(element: Element) {
+  fireEvent.pointerDown(element);
+  fireEvent.click(element, { detail: 1 });
+}
 
 describe('RouterView', () => {
   it('builds a branch when first shown and keeps the other mounted with its state', () => {
@@ -149,6 +205,44 @@ describe('RouterView', () => {
   });
 });
 
+describe('RouterView with a page just pushed', () => {
+  it('takes no pointer tap until it has settled, on every visit, while keys act at once', () => {
+    const { router, clock } = start();
+    for (const visit of [1, 2]) {
+      act(() => void router.push('/confirm'));
+      const button = screen.getByRole('button', { name: 'Confirm' });
+      // The second tap of a quick pair that opened it, with no entrance to wait for.
+      act(() => clock.advance(350));
+      tap(button);
+      expect(confirms, `visit ${visit}`).toBe(2 * (visit - 1));
+      fireEvent.click(button);
+      expect(confirms).toBe(2 * visit - 1);
+      // A press that began before it settled does not count when it ends after.
+      fireEvent.pointerDown(button);
+      act(() => clock.advance(pageSettleMs - 350));
+      fireEvent.click(button, { detail: 1 });
+      expect(confirms).toBe(2 * visit - 1);
+      tap(button);
+      expect(confirms).toBe(2 * visit);
+      act(() => void router.pop());
+    }
+  });
+
+  it('counts its settle time from when it is drawn, once its code has arrived', async () => {
+    const { router, clock } = start();
+    act(() => void router.push('/late-confirm'));
+    act(() => clock.advance(2_000));
+    await act(async () => deliverCode());
+    const button = await screen.findByRole('button', { name: 'Confirm' });
+    act(() => clock.advance(pageSettleMs - 1));
+    tap(button);
+    expect(confirms).toBe(0);
+    act(() => clock.advance(1));
+    tap(button);
+    expect(confirms).toBe(1);
+  });
+});
+
 describe('RouterView with a page that fails to draw', () => {
   it('puts a message in its place alone, logs it, and draws it again when shown anew', () => {
     const records: LogRecord[] = [];
@@ -185,6 +279,43 @@ describe('RouterView with a page that fails to draw', () => {
     act(() => void router.pop());
     expect(screen.queryByRole('alert')).toBeNull();
     expect(shown('Profile')).toBe(true);
+  });
+});
+
+describe('RouterView with a failed page, drawing it again', () => {
+  it('only when the user asks: not for toasts, once for each Try again or showing anew', () => {
+    profileBreaks = true;
+    const { router } = start('/profile');
+    expect(screen.getByRole('alert').textContent).toBe('This page could not be shown.');
+    profileDraws = 0;
+    for (let i = 0; i < 3; i++) {
+      act(() => router.showOverlay(() => <span>toast</span>).remove());
+    }
+    expect(profileDraws).toBe(0);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    // React draws a failing component more than once before it gives up.
+    const perAsk = profileDraws;
+    expect(perAsk).toBeGreaterThan(0);
+    expect(screen.getByRole('alert')).toBeTruthy();
+    act(() => router.showOverlay(() => <span>toast</span>).remove());
+    expect(profileDraws).toBe(perAsk);
+    fireEvent.click(screen.getByText('Home tab'));
+    fireEvent.click(screen.getByText('Profile tab'));
+    expect(profileDraws).toBe(2 * perAsk);
+
+    profileBreaks = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(shown('Profile')).toBe(true);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('does not loop when the page changes the router as it draws and fails', () => {
+    const { router } = start();
+    act(() => void router.push('/restless'));
+    expect(screen.getByRole('alert').textContent).toBe('This page could not be shown.');
+    expect(screen.queryByText('busy')).toBeNull();
+    expect(screen.queryByText('starting')).toBeNull();
   });
 });
 

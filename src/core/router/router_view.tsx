@@ -13,8 +13,10 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import type { Clock } from '../platform/clock';
+import { SystemClock } from '../platform/system_clock';
 import type { AppRouter } from './app_router';
-import { entranceOf, refuseTapsWhileEntering } from './entrance';
+import { entranceOf, refuseTapsUntilSettled } from './entrance';
 import { EntryBoundary } from './entry_boundary';
 import {
   focusableAround,
@@ -26,6 +28,7 @@ import {
 } from './focus_scope';
 import type { NavigatorEntry, PageEntry, StatefulShellEntry } from './navigator_entry';
 import { activeEntry, collectEntries, focusMove, layerStates } from './navigator_stack';
+import { PageSettle } from './page_settle';
 import type { RouteState } from './route_state';
 import { RouterContext, RouteStateContext } from './router_context';
 import styles from './router_view.module.css';
@@ -34,16 +37,24 @@ export interface RouterViewProps {
   router: AppRouter;
   /** Drawn for unknown locations and redirect loops; a plain message when absent. */
   errorPage?: (state: RouteState) => ReactNode;
-  /** Drawn in place of a page or dialog whose drawing failed; a plain message when absent. */
-  failedPage?: () => ReactNode;
+  /**
+   * Drawn in place of a page or dialog whose drawing failed, with the call that draws it
+   * again; a plain message when absent.
+   */
+  failedPage?: (retry: () => void) => ReactNode;
+  /** Times how long a page just shown refuses taps; the system's clock when absent. */
+  clock?: Clock;
 }
 
 interface ViewSettings {
   errorPage: (state: RouteState) => ReactNode;
-  failedPage: () => ReactNode;
+  failedPage: (retry: () => void) => ReactNode;
+  clock: Clock;
   /** False during the first render, so the app does not open with a slide. */
   animates: { current: boolean };
 }
+
+const systemClock = new SystemClock();
 
 const ViewSettingsContext = createContext<ViewSettings | null>(null);
 
@@ -52,6 +63,7 @@ export function RouterView({
   router,
   errorPage = defaultErrorPage,
   failedPage = defaultFailedPage,
+  clock = systemClock,
 }: RouterViewProps) {
   const subscribe = useCallback((listener: () => void) => router.subscribe(listener), [router]);
   useSyncExternalStore(subscribe, () => router.version);
@@ -60,7 +72,10 @@ export function RouterView({
     animates.current = true;
   }, []);
   // A new value would rebuild every page on each change.
-  const settings = useMemo(() => ({ errorPage, failedPage, animates }), [errorPage, failedPage]);
+  const settings = useMemo(
+    () => ({ errorPage, failedPage, clock, animates }),
+    [errorPage, failedPage, clock],
+  );
   const view = useRef<HTMLDivElement>(null);
   useFocusReturn(router, view);
   return (
@@ -215,16 +230,26 @@ function Layer(props: {
 }) {
   const { entry, covered, inert, mayAnimate } = props;
   const settings = useViewSettings();
+  // A page put over another (not the app's first, not a tab's own) waits to be seen before it
+  // takes taps, with or without its slide.
+  const [settle] = useState(() =>
+    entry.kind === 'page' && mayAnimate && settings.animates.current
+      ? new PageSettle(settings.clock)
+      : null,
+  );
+  const [settling, setSettling] = useState(settle !== null);
   const [enterClass] = useState(() =>
     mayAnimate && settings.animates.current ? enterClassOf(entry) : undefined,
   );
   const classes = [styles.layer, enterClass, covered && styles.covered];
   if (entry.kind === 'dialog') classes.push(styles.dialog);
+  if (settling) classes.push(styles.settling);
   const box = useRef<HTMLDivElement>(null);
-  const isPage = entry.kind === 'page';
   useLayoutEffect(() => {
-    if (isPage && box.current) return refuseTapsWhileEntering(box.current);
-  }, [isPage]);
+    if (settle && box.current) {
+      return refuseTapsUntilSettled(box.current, settle, () => setSettling(false));
+    }
+  }, [settle]);
   return (
     <div
       ref={box}
@@ -234,10 +259,15 @@ function Layer(props: {
       aria-hidden={covered}
       data-layer={entry.key}
     >
-      <EntryContent entry={entry} />
+      <SettleContext.Provider value={settle}>
+        <EntryContent entry={entry} />
+      </SettleContext.Provider>
     </div>
   );
 }
+
+/** The settle time of the page layer around the caller; null outside one that has it. */
+const SettleContext = createContext<PageSettle | null>(null);
 
 function EntryContent({ entry }: { entry: NavigatorEntry }) {
   switch (entry.kind) {
@@ -322,7 +352,7 @@ function Guarded({ entry, draw }: { entry: NavigatorEntry; draw: () => ReactNode
   const { failedPage } = useViewSettings();
   if (!router) throw new Error('The router view is missing its router');
   return (
-    <EntryBoundary router={router} entry={entry} fallback={failedPage()}>
+    <EntryBoundary router={router} entry={entry} fallback={failedPage}>
       <Drawn draw={draw} />
     </EntryBoundary>
   );
@@ -339,6 +369,9 @@ function Drawn({ draw }: { draw: () => ReactNode }) {
  * page's entrance waits.
  */
 export function PagePending() {
+  // Not in sight yet: the page's settle time starts once it is drawn.
+  const settle = useContext(SettleContext);
+  useLayoutEffect(() => settle?.hold(), [settle]);
   return <div className={styles.pending} aria-hidden data-testid="route.pending" />;
 }
 
@@ -354,8 +387,15 @@ function useViewSettings(): ViewSettings {
   return settings;
 }
 
-function defaultFailedPage(): ReactNode {
-  return <p role="alert">This page could not be shown.</p>;
+function defaultFailedPage(retry: () => void): ReactNode {
+  return (
+    <div>
+      <p role="alert">This page could not be shown.</p>
+      <button type="button" onClick={retry}>
+        Try again
+      </button>
+    </div>
+  );
 }
 
 function defaultErrorPage(state: RouteState): ReactNode {

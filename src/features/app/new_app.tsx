@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { AppLocale, useTranslations } from '../../core/localization';
 import { appNavKey } from '../../core/network/app_nav_key';
 import { InAppNotificationHost } from '../../core/notification';
+import { platformProvider } from '../../core/platform';
 import { bindHistory, RouterView } from '../../core/router';
 import { useContainer, useWatch } from '../../core/state';
 import { appThemeProvider, ThemeApplier, themePreferencesProvider } from '../../core/theme';
@@ -21,6 +22,7 @@ export function NewApp() {
   const container = useContainer();
   // Read once: the router is made here and kept for the life of the app.
   const [router] = useState(() => container.read(appRouterProvider));
+  const [clock] = useState(() => container.read(platformProvider).clock);
   // The document's language is that of the texts on screen, which may still be the previous
   // table's while a new one loads, or after it failed to.
   const locale = useTranslations().locale;
@@ -44,7 +46,12 @@ export function NewApp() {
       <ThemeApplier />
       {/* Toasts need no host of their own: they use the router's overlay through appNavKey. */}
       <InAppNotificationHost>
-        <RouterView router={router} errorPage={routeErrorPage} failedPage={pageFailure} />
+        <RouterView
+          router={router}
+          errorPage={routeErrorPage}
+          failedPage={pageFailure}
+          clock={clock}
+        />
       </InAppNotificationHost>
     </div>
   );

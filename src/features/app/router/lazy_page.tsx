@@ -1,5 +1,6 @@
 import { type ComponentProps, type ComponentType, lazy, type ReactNode, useState } from 'react';
 import { useDrawAttempt } from '../../../core/router';
+import { refetchableImport } from '../../../core/utils/refetchable_import';
 
 // biome-ignore lint/suspicious/noExplicitAny: any props, as React's own `lazy` takes; the page's props come from its module
 type AnyComponent = ComponentType<any>;
@@ -34,8 +35,9 @@ export function lazyPage<M extends Record<K, AnyComponent>, K extends keyof M & 
 ): LazyPage<M[K]> {
   let loaded: AnyComponent | undefined;
   let loading: Promise<M> | undefined;
+  const fetchModule = refetchableImport(load);
   const loadOnce = (): Promise<M> => {
-    loading ??= load().then(
+    loading ??= fetchModule().then(
       (module) => {
         loaded = module[exportName];
         return module;
