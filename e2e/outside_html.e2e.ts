@@ -9,6 +9,7 @@ import {
   registeredUser,
   sendJson,
   signIn,
+  takesPresses,
   waitForRoute,
 } from './kit';
 
@@ -201,6 +202,7 @@ const spots: Spot[] = ['area out', 'area in', 'area place', 'svg place', 'svg ou
 async function tapLink(page: Page, box: string, spot: Spot): Promise<void> {
   const within = page.getByTestId(box);
   if (spot.startsWith('area')) {
+    await takesPresses(page, box);
     const plan = within.getByAltText('plan');
     await plan.scrollIntoViewIfNeeded();
     const frame = await plan.boundingBox();

@@ -6,6 +6,7 @@ import {
   focusIsIn,
   openCold,
   signedInHome,
+  takesPresses,
   topRoute,
 } from './kit';
 
@@ -79,6 +80,8 @@ describe('a page as it enters', () => {
         await expect.poll(() => topRoute(page)).toBe('paymentPlan');
       }
 
+      // The plan page is itself pushed: the pair of taps starts once it takes them.
+      await takesPresses(page, 'plan.next');
       const next = await page.getByTestId('plan.next').boundingBox();
       if (!next) throw new Error('Next is not drawn');
       const x = next.x + next.width / 2;

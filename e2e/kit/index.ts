@@ -26,4 +26,5 @@ export { resetCore } from './reset_core';
 export { recordRouteTrail, routeTrail, topRoute, waitForRoute } from './route_trail';
 export { sendJson } from './send_json';
 export { closeNoticePopup, type Look, type SignedIn, signedInHome } from './signed_in';
+export { takesPresses } from './takes_presses';
 export { tapAreaFindings } from './tap_areas';

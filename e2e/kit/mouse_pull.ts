@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { takesPresses } from './takes_presses';
 
 /**
  * A pull to refresh with the mouse: pressed near the top of the view and dragged 200 px down,
@@ -8,13 +9,7 @@ import type { Page } from 'playwright-core';
  */
 export async function mousePull(page: Page, testId: string, pressOn?: string): Promise<void> {
   const target = page.getByTestId(pressOn ?? testId);
-  // A page just opened lets presses through for a moment (quick taps must not reach it); the
-  // mouse's own press is not held back the way a locator's click is.
-  await target.evaluate(async (element) => {
-    while (getComputedStyle(element).pointerEvents === 'none') {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  });
+  await takesPresses(page, pressOn ?? testId);
   const box = await target.boundingBox();
   if (!box) throw new Error(`${pressOn ?? testId} is not on screen`);
   const x = box.x + box.width / 2;
